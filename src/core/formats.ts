@@ -1,0 +1,56 @@
+/** The display formats used everywhere in the app. */
+
+/** A number or a numeric text as a number; anything else (including "" and null) gives undefined. */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+
+/** "￥1,200.50"; a negative amount as "-￥8.00"; a value that is not a number shows nothing. */
+export function money(value: unknown): string {
+  const n = toNumber(value)
+  if (n === undefined) return ''
+  const text = grouped.format(Math.abs(n))
+  return n < 0 && text !== '0.00' ? `-￥${text}` : `￥${text}`
+}
+
+/** Whole fen of an amount, for sums that must not drift (0.1 + 0.2); undefined when it is no number. */
+export function toFen(value: unknown): number | undefined {
+  const n = toNumber(value)
+  return n === undefined ? undefined : Math.round(n * 100)
+}
+
+export function fromFen(fen: number): number {
+  return fen / 100
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** A date as the ERP takes it: yyyy-MM-dd in the phone's time zone. */
+export function erpDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
+
+/** An order-screen time, 2016/3/5 09:07:02, in the phone's time zone; nothing for a value that is no time. */
+export function orderTime(value: unknown): string {
+  const ms = toNumber(value)
+  if (ms === undefined) return ''
+  const d = new Date(ms)
+  if (Number.isNaN(d.getTime())) return ''
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+}
+
+/** A telephone number with its digit groups joined by " - " (4008862288 → 400 - 886 - 2288). */
+export function phoneGroups(phone: string): string {
+  const digits = phone.replace(/\s+/g, '')
+  if (/[^0-9]/.test(digits)) return phone.split(/[-\s]+/).filter(Boolean).join(' - ')
+  if (digits.length === 10 && digits.startsWith('400')) return [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6)].join(' - ')
+  if (digits.length === 11) return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].join(' - ')
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 - ')
+}

@@ -1,0 +1,134 @@
+import { BackButtonRegistry } from './backButton'
+import { fetchHttp } from './fetchHttp'
+import type { DownloadResult, KeyValueTexts, PictureResult, Platform, UploadResult } from './types'
+
+/** In-memory key-value texts; `refuseWrites` makes every write throw as a full store does. */
+export class MemoryStore implements KeyValueTexts {
+  readonly map = new Map<string, string>()
+  refuseWrites = false
+  getItem(key: string): string | null {
+    return this.map.has(key) ? (this.map.get(key) as string) : null
+  }
+  setItem(key: string, value: string): void {
+    if (this.refuseWrites) throw new Error('QuotaExceededError')
+    this.map.set(key, value)
+  }
+  removeItem(key: string): void {
+    this.map.delete(key)
+  }
+  clear(): void {
+    this.map.clear()
+  }
+  keys(): string[] {
+    return [...this.map.keys()]
+  }
+}
+
+/**
+ * The platform of the logic tests: real HTTP (to the stand-in on loopback), the store
+ * in memory, and the phone's services recorded and steered by the test.
+ */
+export class MemoryPlatform implements Platform {
+  readonly kind = 'memory' as const
+  readonly store = new MemoryStore()
+  readonly back = new BackButtonRegistry()
+  /** What the test makes the phone answer. */
+  agent = 'Mozilla/5.0 (Linux; Android 13; Kelvo test) Mobile'
+  installedVersion = '1.0.0'
+  keyboardVisible = false
+  /** Pictures the camera hands out next, in order; "file" contents by URI for the upload. */
+  readonly pictures: PictureResult[] = []
+  readonly files = new Map<string, Uint8Array>()
+  /** What happened, in order: exits, dials, opened files and browsers, keyboard closes. */
+  readonly events: string[] = []
+  openBrowserResult = true
+
+  http = fetchHttp
+
+  async getPicture(): Promise<PictureResult> {
+    return this.pictures.shift() ?? { ok: false, cancelled: true, detail: 'cancelled' }
+  }
+
+  async upload(options: Parameters<Platform['upload']>[0]): Promise<UploadResult> {
+    const bytes = this.files.get(options.fileUri)
+    if (!bytes) return { ok: false, kind: 'file', detail: `no file ${options.fileUri}` }
+    const form = new FormData()
+    form.append(options.fieldName, new Blob([bytes as BlobPart], { type: options.mimeType }), options.fileName)
+    try {
+      const response = await fetch(options.url, { method: 'POST', body: form })
+      const text = await response.text()
+      if (response.status < 200 || response.status > 299) return { ok: false, kind: 'status', status: response.status, detail: text }
+      return { ok: true, status: response.status, text }
+    } catch (error) {
+      return { ok: false, kind: 'network', detail: String(error) }
+    }
+  }
+
+  async download(options: Parameters<Platform['download']>[0]): Promise<DownloadResult> {
+    try {
+      const response = await fetch(options.url)
+      if (!response.ok || !response.body) return { ok: false, error: { code: 'http', status: response.status, detail: response.statusText } }
+      const header = Number(response.headers.get('content-length'))
+      const total = Number.isFinite(header) && header > 0 ? header : undefined
+      const reader = response.body.getReader()
+      let loaded = 0
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        loaded += value.byteLength
+        options.onProgress(loaded, total)
+      }
+      return { ok: true, uri: `file:///storage/emulated/0/${options.folder}/${options.fileName}` }
+    } catch (error) {
+      return { ok: false, error: { code: 'network', detail: String(error) } }
+    }
+  }
+
+  async openFile(uri: string, mimeType: string): Promise<{ ok: boolean }> {
+    this.events.push(`openFile ${uri} ${mimeType}`)
+    return { ok: true }
+  }
+
+  async openBrowser(url: string): Promise<{ ok: boolean }> {
+    this.events.push(`openBrowser ${url}`)
+    return { ok: this.openBrowserResult }
+  }
+
+  dial(telAddress: string): void {
+    this.events.push(`dial ${telAddress}`)
+  }
+
+  onBackButton(priority: number, handler: () => void): () => void {
+    return this.back.register(priority, handler)
+  }
+
+  /** The test presses the hardware back button. */
+  pressBack(): void {
+    this.back.press()
+  }
+
+  exitApp(): void {
+    this.events.push('exit')
+  }
+
+  readonly keyboard = {
+    hideAccessoryBar: (): void => undefined,
+    disableScroll: (): void => undefined,
+    isVisible: (): boolean => this.keyboardVisible,
+    close: (): void => {
+      this.keyboardVisible = false
+      this.events.push('keyboard.close')
+    },
+  }
+
+  statusBarLightText(): void {}
+  async versionName(): Promise<string> {
+    return this.installedVersion
+  }
+  userAgent(): string {
+    return this.agent
+  }
+  ready(): Promise<void> {
+    return Promise.resolve()
+  }
+}

@@ -1,0 +1,101 @@
+/**
+ * Everything the app asks of the phone. Two implementations: `web` (the browser, used
+ * here, in the demo and in the browser tests) and `native` (Capacitor plugins, for the
+ * phone shells); the logic tests use `memory`. The shapes follow the Capacitor plugins
+ * so that the native implementation is a thin adapter.
+ */
+
+/** Persistent key-value texts. Reads are synchronous; `setItem` throws when the medium refuses. */
+export interface KeyValueTexts {
+  getItem(key: string): string | null
+  /** Throws (as localStorage does with QuotaExceededError) when the write is refused. */
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** UTF-8 text body (POST only). */
+  body?: string
+  timeoutMs: number
+}
+
+export type HttpResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; kind: 'network' | 'timeout'; detail: string }
+
+export interface PictureOptions {
+  source: 'camera' | 'library'
+  /** 640 × 480 at quality 50 everywhere in the app. */
+  width: number
+  height: number
+  quality: number
+}
+
+/** A picture the upload can read: `uri` is a file URI on the phone, a blob: URL on the web. */
+export type PictureResult = { ok: true; uri: string } | { ok: false; cancelled: boolean; detail: string }
+
+export interface UploadOptions {
+  url: string
+  fileUri: string
+  fileName: string
+  mimeType: string
+  /** The one file part goes under this field name ("file"); no extra headers are sent. */
+  fieldName: string
+}
+
+export type UploadResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; kind: 'network' | 'status' | 'file'; status?: number; detail: string }
+
+export interface DownloadOptions {
+  url: string
+  /** Folder under the external storage root, and file name. */
+  folder: string
+  fileName: string
+  /** `total` is undefined when the server announces no size. */
+  onProgress(loaded: number, total: number | undefined): void
+}
+
+export type DownloadResult = { ok: true; uri: string } | { ok: false; error: { code: string; detail: string; status?: number } }
+
+export interface Keyboard {
+  hideAccessoryBar(hide: boolean): void
+  disableScroll(disable: boolean): void
+  isVisible(): boolean
+  close(): void
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'memory'
+  readonly store: KeyValueTexts
+  http(request: HttpRequest): Promise<HttpResult>
+  getPicture(options: PictureOptions): Promise<PictureResult>
+  upload(options: UploadOptions): Promise<UploadResult>
+  download(options: DownloadOptions): Promise<DownloadResult>
+  /** Hands a file to the system with the given type (the package installer for an APK). */
+  openFile(uri: string, mimeType: string): Promise<{ ok: boolean; detail?: string }>
+  /** A browser view inside the app. */
+  openBrowser(url: string): Promise<{ ok: boolean; detail?: string }>
+  /** Dials a "tel:" address. */
+  dial(telAddress: string): void
+  /**
+   * Registers a handler of the hardware back button (the Escape key and the browser's
+   * own back on the web). The handler with the highest priority runs alone; the press
+   * is consumed. Returns the unregister function.
+   */
+  onBackButton(priority: number, handler: () => void): () => void
+  exitApp(): void
+  readonly keyboard: Keyboard
+  /** Light text in the status bar. */
+  statusBarLightText(): void
+  /** The installed version name. */
+  versionName(): Promise<string>
+  userAgent(): string
+  /** Resolves once the platform is ready (at once if it already is). */
+  ready(): Promise<void>
+}

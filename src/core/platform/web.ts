@@ -1,0 +1,181 @@
+import { ENV } from '../env'
+import { BackButtonRegistry } from './backButton'
+import { fetchHttp } from './fetchHttp'
+import type {
+  DownloadOptions,
+  DownloadResult,
+  KeyValueTexts,
+  PictureOptions,
+  PictureResult,
+  Platform,
+  UploadOptions,
+  UploadResult,
+} from './types'
+
+function localStore(): KeyValueTexts {
+  return {
+    getItem: (key) => window.localStorage.getItem(key),
+    setItem: (key, value) => window.localStorage.setItem(key, value),
+    removeItem: (key) => window.localStorage.removeItem(key),
+    clear: () => window.localStorage.clear(),
+    keys: () => Object.keys(window.localStorage),
+  }
+}
+
+/** Opens the file chooser (camera or gallery) and scales the picture into the box at the given quality. */
+function pickPicture(options: PictureOptions): Promise<PictureResult> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (options.source === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const done = (result: PictureResult): void => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(result)
+    }
+    input.addEventListener('cancel', () => done({ ok: false, cancelled: true, detail: 'cancelled' }))
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      if (!file) return done({ ok: false, cancelled: true, detail: 'no file' })
+      scalePicture(file, options)
+        .then((blob) => done({ ok: true, uri: URL.createObjectURL(blob) }))
+        .catch((error: unknown) => done({ ok: false, cancelled: false, detail: String(error) }))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function scalePicture(file: File, options: PictureOptions): Promise<Blob> {
+  const bitmap = await createImageBitmap(file)
+  const scale = Math.min(1, options.width / bitmap.width, options.height / bitmap.height)
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  bitmap.close()
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', options.quality / 100),
+  )
+}
+
+async function upload(options: UploadOptions): Promise<UploadResult> {
+  let blob: Blob
+  try {
+    blob = await (await fetch(options.fileUri)).blob()
+  } catch (error) {
+    return { ok: false, kind: 'file', detail: String(error) }
+  }
+  const form = new FormData()
+  form.append(options.fieldName, new File([blob], options.fileName, { type: options.mimeType }))
+  try {
+    const response = await fetch(options.url, { method: 'POST', body: form })
+    const text = await response.text()
+    if (response.status < 200 || response.status > 299) return { ok: false, kind: 'status', status: response.status, detail: text }
+    return { ok: true, status: response.status, text }
+  } catch (error) {
+    return { ok: false, kind: 'network', detail: String(error) }
+  }
+}
+
+/** Downloads with progress; the file is kept as a blob: URL (the browser has no file system of ours). */
+async function download(options: DownloadOptions): Promise<DownloadResult> {
+  try {
+    const response = await fetch(options.url)
+    if (!response.ok || !response.body) {
+      return { ok: false, error: { code: 'http', status: response.status, detail: response.statusText } }
+    }
+    const header = Number(response.headers.get('content-length'))
+    const total = Number.isFinite(header) && header > 0 ? header : undefined
+    const reader = response.body.getReader()
+    const chunks: Uint8Array[] = []
+    let loaded = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value)
+      loaded += value.byteLength
+      options.onProgress(loaded, total)
+    }
+    const type = response.headers.get('content-type') ?? 'application/octet-stream'
+    return { ok: true, uri: URL.createObjectURL(new Blob(chunks as BlobPart[], { type })) }
+  } catch (error) {
+    return { ok: false, error: { code: 'network', detail: String(error) } }
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const back = new BackButtonRegistry()
+  const ready = new Promise<void>((resolve) => {
+    if (document.readyState !== 'loading') resolve()
+    else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
+  })
+
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && back.press()) event.preventDefault()
+  })
+  // The browser's own back: keep one guard entry above the app so that a back press
+  // arrives as popstate; the press is consumed and the guard put back.
+  if (!(history.state as { kelvoGuard?: boolean } | null)?.kelvoGuard) {
+    history.replaceState({ kelvoBase: true }, '')
+    history.pushState({ kelvoGuard: true }, '')
+  }
+  window.addEventListener('popstate', () => {
+    history.pushState({ kelvoGuard: true }, '')
+    back.press()
+  })
+
+  return {
+    kind: 'web',
+    store: localStore(),
+    http: fetchHttp,
+    getPicture: pickPicture,
+    upload,
+    download,
+    async openFile(uri, mimeType) {
+      const a = document.createElement('a')
+      a.href = uri
+      a.download = mimeType === 'application/vnd.android.package-archive' ? 'kelvo.apk' : 'download'
+      a.type = mimeType
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      return { ok: true }
+    },
+    async openBrowser(url) {
+      const opened = window.open(url, '_blank', 'noopener')
+      // With noopener the browser returns null even when it opened the page; a thrown
+      // error (blocked) is the failure we can see.
+      void opened
+      return { ok: true }
+    },
+    dial(telAddress) {
+      window.location.href = telAddress
+    },
+    onBackButton: (priority, handler) => back.register(priority, handler),
+    exitApp() {
+      // A web page cannot close itself unless script opened it; try, then go blank.
+      window.close()
+    },
+    keyboard: {
+      hideAccessoryBar: () => undefined,
+      disableScroll: () => undefined,
+      isVisible() {
+        const el = document.activeElement
+        return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+      },
+      close() {
+        const el = document.activeElement
+        if (el instanceof HTMLElement) el.blur()
+      },
+    },
+    statusBarLightText: () => undefined,
+    versionName: async () => ENV.appVersion,
+    userAgent: () => navigator.userAgent,
+    ready: () => ready,
+  }
+}

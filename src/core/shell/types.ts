@@ -1,0 +1,105 @@
+import type { Component } from 'vue'
+import type { Env } from '../env'
+import type { Platform } from '../platform/types'
+import type { GetResource, GetResource1, Lookups, Resource } from '../request'
+import type { Rec } from '../read'
+import type { Storage } from '../storage'
+import type { UiPort } from '../ui'
+import type { User } from '../user'
+
+/** The nine tab containers: five visible in the bar, four hidden that only host screens. */
+export type ContainerName =
+  | 'tab-home'
+  | 'tab-category'
+  | 'tab-cart'
+  | 'tab-preferential'
+  | 'tab-account'
+  | 'tab-query'
+  | 'tab-order'
+  | 'tab-fill'
+  | 'tab-address'
+
+/** App-wide values: one reactive record for the run of the app, owned by the shell. */
+export interface AppValues {
+  /** The cart badge: the number of lines of the logged-in user's cart list; "" when nobody is logged in. */
+  cartInfoTotal: number | ''
+  /** The default warehouse name. */
+  dictvalueTemp: string
+  /** List-keeping flag: a goods list entered while it is set keeps what it shows. */
+  GoYN: boolean
+  hideTabs: boolean
+  backButtonPressedOnceToExit: boolean
+  /** The tab to open after a pre-order decision. */
+  currentTabTemp: unknown
+  /** The choice of the region picker. */
+  region: Rec
+  /** The accumulated goods list of the list being paged. */
+  goodsSkuList: Rec[]
+  /** The page count of the latest successful goods SKU reply. */
+  goodsPageCount: number
+}
+
+/** The route shown, with its parameters as texts. */
+export interface RouteInfo {
+  readonly name: string
+  /** The full address without "#", e.g. "/tab/goodslist/12&34". */
+  readonly path: string
+  readonly params: Readonly<Record<string, string>>
+}
+
+export interface Nav {
+  /** By route name; a parameter not given keeps its value on the route already shown, else is "". */
+  go(name: string, params?: Record<string, unknown>): void
+  /** By address ("#/tab/..."); an address that matches nothing opens "/tab/home". */
+  goAddress(address: string): void
+  /** One screen back in the history the user walked. */
+  back(): void
+  current(): RouteInfo
+}
+
+/** What every view logic is handed. */
+export interface AppContext {
+  readonly env: Env
+  readonly platform: Platform
+  readonly storage: Storage
+  readonly ui: UiPort
+  readonly user: User
+  readonly resource: Resource
+  readonly getResource: GetResource
+  readonly getResource1: GetResource1
+  readonly lookups: Lookups
+  readonly values: AppValues
+  readonly nav: Nav
+}
+
+/**
+ * A screen's view logic. The shell creates it when the screen is first shown and calls
+ * `created` once, then on every visit `beforeEnter`, `enter`, the shell's entry hook and
+ * tab-bar rule, and `afterEnter`.
+ */
+export interface ScreenCtrl {
+  /**
+   * The shared title bar: absent or false hides it (the screen has its own header or
+   * none); a title shows the bar with that title and a back arrow when there is history.
+   */
+  readonly navBar?: false | { title: string }
+  created?(): void
+  beforeEnter?(): void
+  enter?(): void
+  afterEnter?(): void
+}
+
+export type CtrlClass = new (app: AppContext, route: RouteInfo) => ScreenCtrl
+
+export interface RouteDef {
+  readonly name: string
+  /** The pattern under "/tab", e.g. "/goodslist/:searchValue&:row_id". */
+  readonly pattern: string
+  readonly container: ContainerName
+  /** The layout's name as the route table gives it, e.g. "templates/search/goodslist". */
+  readonly layout: string
+  /** The view logic's name, e.g. "GoodslistCtrl". */
+  readonly ctrl: string
+  /** Loads the layout (a component taking the prop `ctrl`) and the view-logic class. */
+  readonly load: () => Promise<{ layout: Component; Ctrl: CtrlClass }>
+}

@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+export default defineConfig({
+  // Relative asset paths so dist/ can be served from any folder and from the phone shells.
+  base: './',
+  envPrefix: 'KELVO_',
+  define: {
+    __KELVO_PACKAGE_VERSION__: JSON.stringify(pkg.version),
+  },
+  plugins: [
+    vue(),
+    // Vant components are imported one by one (with their own styles), never the whole library.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+  },
+  server: { host: true, port: 5173 },
+  preview: { host: true, port: 4173 },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    server: { deps: { inline: ['vant'] } },
+    testTimeout: 20000,
+    hookTimeout: 20000,
+    pool: 'forks',
+  },
+})
