@@ -1,0 +1,209 @@
+/**
+ * `npm run bench`: the performance figures of the production build against their
+ * budgets. Prints a table; never fails on a timing (exit code 0 unless the bench
+ * itself could not run).
+ *
+ * The built app is served gzip-compressed by a small static server, the stand-in
+ * answers the requests, and Debian's Chromium loads the app at a 390×844 viewport.
+ */
+import { spawnSync } from 'node:child_process'
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { createServer as netServer } from 'node:net'
+import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startStandIn } from '../server/standin'
+import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../tests/browser/chromium'
+import { goodsListScroll } from './goodsListScroll'
+
+export interface Row {
+  name: string
+  value: number
+  unit: string
+  budget?: number
+}
+
+const OUT = 'bench/.out/dist'
+const RUNS = 5
+const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = netServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      const port = typeof a === 'object' && a ? a.port : 0
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+}
+
+/** Serves dist/ as a static host would: gzip for text, long caching off (cold loads). */
+function serveDist(root: string, port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '')
+    if (rel.startsWith('..')) {
+      res.writeHead(400).end()
+      return
+    }
+    const file = join(root, rel === '' ? 'index.html' : rel)
+    let size: number
+    try {
+      const st = statSync(file)
+      if (!st.isFile()) throw new Error('not a file')
+      size = st.size
+    } catch {
+      res.writeHead(404).end()
+      return
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' }
+    if (/text|javascript|svg|json/.test(type) && /gzip/.test(String(req.headers['accept-encoding']))) {
+      const body = gzipSync(readFileSync(file), { level: 9 })
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': String(body.length) })
+      res.end(body)
+    } else {
+      res.writeHead(200, { ...headers, 'content-length': String(size) })
+      createReadStream(file).pipe(res)
+    }
+  })
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+}
+
+const kb = (n: number): number => Math.round(n / 10.24) / 100
+const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)] ?? Number.NaN
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? walk(p) : [p]
+  })
+}
+
+/** One cold load of the home screen; answers the first contentful paint and the files it fetched. */
+async function coldLoad(browser: Browser, url: string, throttled: boolean): Promise<{ fcp: number; files: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page: Page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (throttled) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW })
+  }
+  const files: string[] = []
+  page.on('request', (r) => files.push(r.url()))
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForTimeout(throttled ? 1500 : 500)
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? Number.NaN,
+  )
+  await context.close()
+  return { fcp, files }
+}
+
+function printTable(rows: Row[]): void {
+  const lines = rows.map((r) => {
+    const value = `${Number.isFinite(r.value) ? r.value : 'n/a'} ${r.unit}`
+    const budget = r.budget === undefined ? '' : `≤ ${r.budget} ${r.unit}`
+    const verdict = r.budget === undefined ? '' : r.value <= r.budget ? 'ok' : 'OVER'
+    return [r.name, value, budget, verdict]
+  })
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...[['figure', 'value', 'budget', ''], ...lines].map((l) => (l[i] ?? '').length)))
+  const fmt = (l: string[]): string => l.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ')
+  console.log(`\n${fmt(['figure', 'value', 'budget', ''])}`)
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const l of lines) console.log(fmt(l))
+  console.log('')
+}
+
+async function main(): Promise<void> {
+  const exe = findChromium()
+  if (!exe) throw new Error(NO_CHROMIUM)
+  const [apiPort, appPort] = [await freePort(), await freePort()]
+  const origin = `http://127.0.0.1:${apiPort}`
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, KELVO_API: `${origin}/api`, KELVO_ERPAPI: `${origin}/erp`, KELVO_ERPMONEY: `${origin}/erpmoney`, KELVO_IMGURL: `${origin}/img/` },
+  })
+  if (build.status !== 0) throw new Error('the app did not build')
+
+  const standIn = await startStandIn({ port: apiPort, host: '127.0.0.1', quiet: true })
+  const dist = await serveDist(OUT, appPort)
+  const appUrl = `http://127.0.0.1:${appPort}/`
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS, headless: true })
+  const rows: Row[] = []
+  try {
+    // What the first screen fetches of our own build (pictures aside).
+    const first = await coldLoad(browser, appUrl, false)
+    const own = new Set(first.files.filter((u) => u.startsWith(appUrl)).map((u) => new URL(u).pathname.replace(/^\//, '') || 'index.html'))
+    const sum = (pred: (f: string) => boolean, fn: (f: string) => number): number =>
+      [...own].filter(pred).reduce((n, f) => n + fn(join(OUT, f)), 0)
+    const isJs = (f: string): boolean => f.endsWith('.js')
+    const isCss = (f: string): boolean => f.endsWith('.css')
+    const isCode = (f: string): boolean => isJs(f) || isCss(f) || f.endsWith('.html')
+    rows.push({ name: 'first screen JS (raw)', value: kb(sum(isJs, (f) => statSync(f).size)), unit: 'kB' })
+    rows.push({ name: 'first screen JS (gzip)', value: kb(sum(isJs, gz)), unit: 'kB', budget: 50 })
+    rows.push({ name: 'first screen CSS (raw)', value: kb(sum(isCss, (f) => statSync(f).size)), unit: 'kB' })
+    rows.push({ name: 'first screen CSS (gzip)', value: kb(sum(isCss, gz)), unit: 'kB', budget: 10 })
+    rows.push({ name: 'first screen HTML+JS+CSS (gzip)', value: kb(sum(isCode, gz)), unit: 'kB', budget: 70 })
+    rows.push({ name: 'first screen requests to the app host', value: own.size, unit: '' })
+
+    const all = walk(OUT)
+    const allJs = all.filter((f) => f.endsWith('.js'))
+    const allCss = all.filter((f) => f.endsWith('.css'))
+    rows.push({ name: 'all JS (raw / gzip)', value: kb(allJs.reduce((n, f) => n + statSync(f).size, 0)), unit: 'kB' })
+    rows.push({ name: 'all JS gzip', value: kb(allJs.reduce((n, f) => n + gz(f), 0)), unit: 'kB' })
+    rows.push({ name: 'all CSS gzip', value: kb(allCss.reduce((n, f) => n + gz(f), 0)), unit: 'kB' })
+
+    const plain: number[] = []
+    const slow: number[] = []
+    for (let i = 0; i < RUNS; i++) plain.push((await coldLoad(browser, appUrl, false)).fcp)
+    for (let i = 0; i < RUNS; i++) slow.push((await coldLoad(browser, appUrl, true)).fcp)
+    rows.push({ name: `first contentful paint, plain (median of ${RUNS})`, value: Math.round(median(plain)), unit: 'ms' })
+    rows.push({
+      name: `first contentful paint, 4× CPU + slow 3G (median of ${RUNS})`,
+      value: Math.round(median(slow)),
+      unit: 'ms',
+      budget: 850,
+    })
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    try {
+      rows.push(...(await goodsListScroll(page, appUrl)))
+    } catch (error) {
+      console.error('goods list scroll case failed:', error)
+    } finally {
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    dist.close()
+    await standIn.close()
+  }
+  printTable(rows)
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

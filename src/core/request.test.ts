@@ -1,0 +1,201 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { standIn, testContext } from '../../tests/harness'
+import { ENV } from './env'
+import { MemoryPlatform } from './platform/memory'
+import { GetResource, GetResource1, Resource, type TransportFailure } from './request'
+import type { Rec } from './read'
+
+/** A tiny server that replies what a test planned for a path and records what it received. */
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+const seen: Seen[] = []
+const planned = new Map<string, { body: string; delayMs?: number }>()
+let canned: Server
+let cannedBase = ''
+
+beforeAll(async () => {
+  canned = createServer((req, res) => {
+    let body = ''
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')))
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
+      const plan = planned.get(req.url ?? '')
+      if (!plan) {
+        res.writeHead(599).end('unplanned request')
+        return
+      }
+      setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end(plan.body), plan.delayMs ?? 0)
+    })
+  })
+  await new Promise<void>((resolve) => canned.listen(0, '127.0.0.1', resolve))
+  const address = canned.address()
+  cannedBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+})
+
+afterAll(() => new Promise<void>((resolve) => canned.close(() => resolve())))
+
+function plan(path: string, reply: unknown, delayMs?: number): void {
+  planned.set(path, { body: JSON.stringify(reply), ...(delayMs === undefined ? {} : { delayMs }) })
+}
+
+/** Sends one request through a fresh Resource and answers what reached which callback. */
+function outcome(
+  send: (r: Resource, done: (x: { reply?: unknown; failure?: TransportFailure }) => void) => void,
+  env = ENV,
+): Promise<{ reply?: unknown; failure?: TransportFailure }> {
+  return new Promise((resolve) => send(new Resource(env, new MemoryPlatform()), resolve))
+}
+
+describe('the request envelope', () => {
+  it('sends a public POST as UTF-8 JSON with an empty "ticket" header', async () => {
+    plan('/a.do?m=get', { code: 0 })
+    const r = await outcome((res, done) => {
+      res.setUrl(`${cannedBase}/a.do?m=get`, '', true)
+      res.requestSave({ name: '瓷砖', n: 1 }, (reply) => done({ reply }))
+    })
+    expect(r.reply).toEqual({ code: 0 })
+    const req = seen.at(-1)!
+    expect(req.method).toBe('POST')
+    expect(req.headers['content-type']).toMatch(/^application\/json/)
+    expect(req.headers).toHaveProperty('ticket', '')
+    expect(JSON.parse(req.body)).toEqual({ name: '瓷砖', n: 1 })
+  })
+
+  it('never sends a "ticket" header on a GET, whatever ticket was set', async () => {
+    plan('/back.do?parameter=57', [{ versionnumber: '1.0.0' }])
+    const r = await outcome((res, done) => {
+      res.setUrl(`${cannedBase}/back.do?parameter=57`, 'a-login-ticket', true)
+      res.requestQuery({}, (reply) => done({ reply }))
+    })
+    expect(r.reply).toEqual([{ versionnumber: '1.0.0' }])
+    const req = seen.at(-1)!
+    expect(req.method).toBe('GET')
+    expect(req.headers).not.toHaveProperty('ticket')
+    expect(req.body).toBe('')
+  })
+
+  it('appends the path to the main API base unless the address is a full one', async () => {
+    const t = testContext()
+    t.ctx.resource.setUrl('/account.do?m=get&date=page&obj=home', '')
+    t.ctx.resource.requestSave({})
+    await t.settled()
+    expect(t.platform.sent[0]?.url).toBe(`${ENV.api}/account.do?m=get&date=page&obj=home`)
+  })
+
+  it('keeps each request on the ticket it was sent with when the replies come back in the other order', async () => {
+    plan('/slow.do', { code: 0, which: 'slow' }, 150)
+    plan('/fast.do', { code: 0, which: 'fast' })
+    const resource = new Resource(ENV, new MemoryPlatform())
+    const order: string[] = []
+    const both = new Promise<void>((resolve) => {
+      const got = (reply: Rec): void => {
+        order.push(String(reply.which))
+        if (order.length === 2) resolve()
+      }
+      resource.setUrl(`${cannedBase}/slow.do`, 'ticket-A', true)
+      resource.requestSave({}, got)
+      resource.setUrl(`${cannedBase}/fast.do`, 'ticket-B', true)
+      resource.requestSave({}, got)
+    })
+    await both
+    expect(order).toEqual(['fast', 'slow'])
+    const ticketOf = (url: string): unknown => seen.find((s) => s.url === url)?.headers.ticket
+    expect(ticketOf('/slow.do')).toBe('ticket-A')
+    expect(ticketOf('/fast.do')).toBe('ticket-B')
+  })
+})
+
+describe('transport failures', () => {
+  const login = '/api/account.do?m=login'
+  it.each([
+    ['a dropped connection', { drop: true }, 'network'],
+    ['a status outside the success range', { status: 502 }, 'status'],
+    ['a reply that is not JSON', { notJson: true }, 'not-json'],
+    ['a POST reply that is a JSON array', { jsonArray: true }, 'wrong-shape'],
+  ] as const)('hands %s to onError and nothing to onReply', async (_what, fault, kind) => {
+    standIn().faults.set(login, fault)
+    const r = await outcome((res, done) => {
+      res.setUrl('/account.do?m=login', '')
+      res.requestSave({ user_name: 'x' }, (reply) => done({ reply }), (failure) => done({ failure }))
+    })
+    expect(r.reply).toBeUndefined()
+    expect(r.failure?.kind).toBe(kind)
+  })
+
+  it('hands a GET reply that is not a JSON array to onError', async () => {
+    plan('/back.do?parameter=6', { code: 0 })
+    const r = await outcome((res, done) => {
+      res.setUrl(`${cannedBase}/back.do?parameter=6`, '', true)
+      res.requestQuery({}, (reply) => done({ reply }), (failure) => done({ failure }))
+    })
+    expect(r.failure?.kind).toBe('wrong-shape')
+  })
+
+  it('gives up on a server that does not answer within the time limit', async () => {
+    standIn().faults.set(login, { delayMs: 2000 })
+    const r = await outcome(
+      (res, done) => {
+        res.setUrl('/account.do?m=login', '')
+        res.requestSave({}, (reply) => done({ reply }), (failure) => done({ failure }))
+      },
+      { ...ENV, requestTimeoutMs: 100 },
+    )
+    expect(r.failure?.kind).toBe('timeout')
+  })
+
+  it('reports no network when nothing listens at the address', async () => {
+    const r = await outcome((res, done) => {
+      res.setUrl('http://127.0.0.1:9/nothing.do', '', true)
+      res.requestSave({}, (reply) => done({ reply }), (failure) => done({ failure }))
+    })
+    expect(r.failure?.kind).toBe('network')
+  })
+
+  it('drops failures silently in GetResource and GetResource1', async () => {
+    standIn().faults.set(login, { notJson: true })
+    const t = testContext()
+    const target: Rec = { field: 'before' }
+    let called = false
+    new GetResource(t.ctx.resource).all(target, 'field', 'get', '/account.do?m=login', '', {}, () => (called = true))
+    new GetResource1(t.ctx.resource).all('/account.do?m=login', '', {}, () => (called = true))
+    await t.settled()
+    expect(target.field).toBe('before')
+    expect(called).toBe(false)
+  })
+})
+
+describe('GetResource', () => {
+  it.each([
+    ['code 0 without data', { code: 0 }, 'unchanged', true],
+    ['code 0 with data null', { code: 0, data: null }, 'unchanged', true],
+    ['code 0 with an empty list', { code: 0, data: [] }, [], true],
+    ['code 0 with rows', { code: 0, data: [{ id: 1 }] }, [{ id: 1 }], true],
+    ['code 6', { code: 6, messageTxt: '没有记录' }, { code: 6, messageTxt: '没有记录' }, false],
+  ])('with %s', async (_what, reply, field, done) => {
+    const t = testContext()
+    const target: Rec = { rows: 'unchanged' }
+    let called = false
+    plan('/g.do', reply)
+    // A Resource whose main API base is the canned server.
+    const resource = new Resource({ ...ENV, api: cannedBase }, t.platform)
+    new GetResource(resource).all(target, 'rows', 'get', '/g.do', '', {}, () => (called = true))
+    await t.settled()
+    expect(target.rows).toEqual(field)
+    expect(called).toBe(done)
+  })
+})
+
+describe('the login ticket on the stand-in', () => {
+  it('answers code 8 to a request that needs the login ticket when none is sent', async () => {
+    const r = await outcome((res, done) => {
+      res.setUrl('/order/enterapply.do?m=get&date=list', '')
+      res.requestSave({ user_id: 1 }, (reply) => done({ reply }))
+    })
+    expect((r.reply as Rec).code).toBe(8)
+  })
+})

@@ -1,0 +1,52 @@
+import { spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import type { TestProject } from 'vitest/node'
+import { startStandIn, type StandIn } from '../../server/standin'
+import { findChromium, NO_CHROMIUM } from './chromium'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    kelvoBaseUrl: string
+    kelvoChromium: string
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+let standIn: StandIn | undefined
+
+/** Builds the app against a stand-in on a free port, then serves both from that port. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromium = findChromium()
+  if (!chromium) throw new Error(NO_CHROMIUM)
+  const port = await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  const outDir = 'tests/browser/.out/dist'
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      KELVO_API: `${origin}/api`,
+      KELVO_ERPAPI: `${origin}/erp`,
+      KELVO_ERPMONEY: `${origin}/erpmoney`,
+      KELVO_IMGURL: `${origin}/img/`,
+    },
+  })
+  if (build.status !== 0) throw new Error('the app did not build')
+  standIn = await startStandIn({ port, host: '127.0.0.1', quiet: true, staticDir: outDir })
+  project.provide('kelvoBaseUrl', origin)
+  project.provide('kelvoChromium', chromium)
+  return async () => {
+    await standIn?.close()
+  }
+}
