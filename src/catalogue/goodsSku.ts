@@ -1,0 +1,286 @@
+import { KEY_GG, KEY_SJ } from '../core/keys'
+import { recordsOf, sameId, textOf, type Amount, type Id, type Rec } from '../core/read'
+import { CODE_OK } from '../core/request'
+import type { AppContext } from '../core/shell/types'
+import { DEFAULT_WAREHOUSE } from '../core/user'
+import {
+  CLASS_MEMBER,
+  CLASS_NORMAL,
+  FALLBACK_COMPANY,
+  erpPriceBody,
+  requestErpPrice,
+  requestGoodsSku,
+  type ErpPriceReply,
+  type ErpPriceRow,
+  type GoodsSkuReply,
+} from './catalogueRequests'
+
+/** The body of a list screen's goods SKU request; created as {page_size: 10, page: 1}, criteria added by the screen. */
+export interface SubmitObject extends Rec {
+  page_size: number
+  page: number
+  category_id?: string[]
+  dictvalue?: string
+  sku_id?: Id[]
+  sousuo?: string
+  形状?: string
+  规格?: string
+  minPrice?: Amount
+  maxPrice?: Amount
+}
+
+export function newSubmitObject(): SubmitObject {
+  return { page_size: 10, page: 1 }
+}
+
+/** One listed SKU record as the server sent it, plus the fields `read` adds. */
+export interface SkuItem extends Rec {
+  sku_id: Id
+  goods_id: Id
+  /** Thumbnail path picked from the pictures. */
+  p?: string
+  /** Warehouse of the item's specials row (lists without a warehouse). */
+  d?: string
+  /** ERP price of class "非会员价"; 0 when the ERP offers only "会员价" rows. */
+  erpp?: Amount
+  /** ERP price of class "会员价". */
+  erpvip?: Amount
+}
+
+/** What `read` writes on the calling list screen (its reactive state). */
+export interface ListState extends Rec {
+  LimitedInfo: SkuItem[] | ''
+  dictvalue: string
+  /** Mark: some item got an ERP price of class "非会员价". */
+  erpprices?: unknown
+  /** Mark: the row list of the latest successful VIP price reply. */
+  erppricesVip?: unknown
+  /** "Kelvo君正在上架中" once a price reply of this screen said there is no price. */
+  erpnull?: string
+  /** "" or "已到最后一页". */
+  endPage: string
+  /**
+   * The more-pages test's answer: whether the infinite scroll may ask for a further page.
+   * Recomputed by `read` after each successful page and by `refreshMore` after the screen
+   * raised `page`; the layout only binds it.
+   */
+  hasMore: boolean
+  /** Set once a successful read left a non-empty list: the more-pages test is installed. */
+  moreTest?: boolean
+  /** The infinite scroll's loading flag: true while a page is being asked for. */
+  listLoading: boolean
+}
+
+/** A list screen as `read` sees it. */
+export interface ListScreen {
+  readonly state: ListState
+  readonly submitObject: SubmitObject
+}
+
+export const END_PAGE_TEXT = '已到最后一页'
+export const NO_PRICE_TEXT = 'Kelvo君正在上架中'
+/** The screening results keep the filter options their filter screen offered. */
+const SCREENING_PATH = '/tab/screening/'
+const ERP_PAGE_SIZE = 200
+const NO_PRICE_CODES = new Set([2, 3, 6])
+
+/** What the price rules read at the moment a reply arrives. */
+type PriceScreen = Pick<ListScreen, 'state'>
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** Equality of two server values where a missing value never equals anything. */
+function same(a: unknown, b: unknown): boolean {
+  return hasValue(a) && sameId(a, b)
+}
+
+/**
+ * The thumbnail choice: four levels, each tried only when the earlier found nothing;
+ * within a level the last matching picture wins. Undefined when no level matches.
+ */
+export function chooseThumbnail(pictures: unknown, sku_id: unknown): string | undefined {
+  const list = recordsOf(pictures)
+  const levels: [number, (pic: Rec) => boolean][] = [
+    [1, (pic) => same(pic.sku_id, sku_id)],
+    [1, (pic) => pic.sku_id === ''],
+    [4, (pic) => same(pic.sku_id, sku_id)],
+    [4, (pic) => pic.sku_id === ''],
+  ]
+  for (const [place, skuMatches] of levels) {
+    const found = list.filter((pic) => sameId(pic.place_id, place) && skuMatches(pic)).at(-1)
+    if (found) return textOf(found.thumbnail_path)
+  }
+  return undefined
+}
+
+/** The price of the last row that passes the test, or undefined. */
+function lastPrice(rows: readonly ErpPriceRow[], test: (row: ErpPriceRow) => boolean): { price: unknown } | undefined {
+  const row = rows.filter(test).at(-1)
+  return row ? { price: row.price } : undefined
+}
+
+/** Steps 2 to 4 of the class rules: the screen's warehouse, else the GH01 company, else any row. */
+function warehousePrice(rows: readonly ErpPriceRow[], cls: string, warehouse: unknown): { price: unknown } | undefined {
+  const ofClass = rows.filter((row) => row.cltfenlei === cls)
+  return (
+    lastPrice(ofClass, (row) => same(row.dictvalue, warehouse)) ??
+    lastPrice(ofClass, (row) => row.companyid === FALLBACK_COMPANY) ??
+    lastPrice(ofClass, () => true)
+  )
+}
+
+function noPriceAnswer(state: ListState, reply: ErpPriceReply): void {
+  if (NO_PRICE_CODES.has(reply.code)) state.erpnull = NO_PRICE_TEXT
+}
+
+/**
+ * The non-member-class rule ("非会员价", shown as the "会员价" line): writes `erpp` and the
+ * `erpprices` mark. The request object and the screen's warehouse are read now, when the
+ * reply has arrived. Returns whether the reply was a success (the caller hides the overlay).
+ */
+export function applyNormalPrice(screen: PriceScreen, submitObject: SubmitObject, item: SkuItem, reply: ErpPriceReply): boolean {
+  const { state } = screen
+  if (reply.code !== CODE_OK) {
+    noPriceAnswer(state, reply)
+    return false
+  }
+  const rows = reply.rows
+  if (!hasValue(submitObject.dictvalue)) {
+    // A list without a warehouse prices each item by its specials row and sets no mark.
+    const found = lastPrice(rows, (row) => row.cltfenlei === CLASS_NORMAL && same(row.dictvalue, item.d))
+    if (found) item.erpp = found.price as Amount
+    return true
+  }
+  if (rows.some((row) => row.cltfenlei === CLASS_MEMBER)) item.erpp = 0
+  const found = warehousePrice(rows, CLASS_NORMAL, state.dictvalue)
+  if (found) {
+    item.erpp = found.price as Amount
+    state.erpprices = true
+  }
+  return true
+}
+
+/** The member-class rule ("会员价", shown as the "VIP价" line): writes `erpvip` and `erppricesVip`. */
+export function applyVipPrice(screen: PriceScreen, submitObject: SubmitObject, item: SkuItem, reply: ErpPriceReply): boolean {
+  const { state } = screen
+  if (reply.code !== CODE_OK) {
+    noPriceAnswer(state, reply)
+    return false
+  }
+  const rows = reply.rows
+  const found = hasValue(submitObject.dictvalue)
+    ? warehousePrice(rows, CLASS_MEMBER, state.dictvalue)
+    : lastPrice(rows, (row) => row.cltfenlei === CLASS_MEMBER && same(row.dictvalue, item.d))
+  if (found) item.erpvip = found.price as Amount
+  // The mark holds the row list even when it is empty: the VIP lines show from now on.
+  state.erppricesVip = rows
+  return true
+}
+
+/**
+ * The more-pages test: no further page once the page asked for reaches the latest page
+ * count (app-wide, of the latest successful goods SKU reply), and then the end-of-list
+ * text shows. `read` runs it after every successful page; a screen runs it whenever it
+ * changes `page` itself (raising it for a further page, or back to 1 for a fresh load).
+ * Until a read has left a non-empty list there is no further page.
+ */
+export function refreshMore(
+  screen: ListScreen,
+  app: Pick<AppContext, 'values'>,
+  submitObject: SubmitObject = screen.submitObject,
+): void {
+  const { state } = screen
+  if (!state.moreTest) {
+    state.hasMore = false
+    return
+  }
+  if (submitObject.page >= app.values.goodsPageCount) {
+    state.endPage = END_PAGE_TEXT
+    state.hasMore = false
+  } else {
+    state.hasMore = true
+  }
+}
+
+/**
+ * Reads the goods lists page by page: the goods SKU request, thumbnails, ERP prices
+ * for members, the price marks and the end-of-list state.
+ *
+ * Each read prices only the records of the page it received: a record's ERP price, once
+ * received, stays on the record, so asking again for the earlier pages would only repeat
+ * the same answers. A validated member's record is asked for once, and the one reply
+ * feeds both price rules.
+ */
+export class GoodsSku {
+  constructor(private readonly app: AppContext) {}
+
+  read(screen: ListScreen, submitObject: SubmitObject = screen.submitObject, specialsRows?: Rec[]): void {
+    requestGoodsSku(this.app, submitObject, (reply) => {
+      if (reply.code === CODE_OK) this.received(screen, submitObject, specialsRows, reply)
+    })
+  }
+
+  /** The more-pages test for a screen that has just raised its `page`. */
+  refreshMore(screen: ListScreen): void {
+    refreshMore(screen, this.app)
+  }
+
+  private received(screen: ListScreen, submitObject: SubmitObject, specialsRows: Rec[] | undefined, reply: GoodsSkuReply): void {
+    const { app } = this
+    const { state } = screen
+    if (submitObject.page === 1 && !app.nav.current().path.startsWith(SCREENING_PATH)) {
+      const values = (name: string): string[] =>
+        reply.attributes.filter((a) => a.attribute_name === name).map((a) => a.attribute_value)
+      app.storage.set(KEY_GG, values('规格'))
+      app.storage.set(KEY_SJ, values('形状'))
+    }
+    const list = app.values.goodsSkuList
+    const start = list.length
+    list.push(...reply.list)
+    state.LimitedInfo = list as SkuItem[]
+    // Read back through the reactive list so that late price replies redraw the rows.
+    const fresh = (state.LimitedInfo as SkuItem[]).slice(start)
+    for (const item of fresh) {
+      const p = chooseThumbnail(item.picture, item.sku_id)
+      if (p !== undefined) item.p = p
+    }
+    if (list.length > 0) this.price(screen, submitObject, specialsRows, fresh)
+    app.values.goodsPageCount = reply.page_count
+    state.endPage = ''
+    if (list.length > 0) state.moreTest = true
+    refreshMore(screen, app, submitObject)
+    state.listLoading = false
+    app.ui.hideLoading()
+  }
+
+  /** The pricing step for the records just received. */
+  private price(screen: ListScreen, submitObject: SubmitObject, specialsRows: Rec[] | undefined, items: SkuItem[]): void {
+    const { app } = this
+    const { state } = screen
+    if (!app.user.isMember()) {
+      state.dictvalue = hasValue(submitObject.dictvalue) ? textOf(submitObject.dictvalue) : DEFAULT_WAREHOUSE
+      state.erpprices = null
+      return
+    }
+    if (hasValue(submitObject.dictvalue)) state.dictvalue = textOf(submitObject.dictvalue)
+    const vip = app.user.isValidated()
+    const ticket = app.user.ticket()
+    for (const item of items) {
+      if (!hasValue(submitObject.dictvalue) && specialsRows) {
+        const row = specialsRows.filter((r) => sameId(r.sku_id, item.sku_id)).at(-1)
+        if (row) item.d = textOf(row.dictvalue)
+      }
+      requestErpPrice(app, ticket, erpPriceBody(item, ERP_PAGE_SIZE), (reply) => {
+        if (applyNormalPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
+        if (vip && applyVipPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
+      })
+    }
+  }
+}
+
+/** The thumbnail path of a record with its pictures, as the lists pick it (for callers outside `read`). */
+export function thumbnailOf(record: Rec): string | undefined {
+  return chooseThumbnail(record.picture, record.sku_id)
+}
