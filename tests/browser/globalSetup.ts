@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
+import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startStandIn, type StandIn } from '../../server/standin'
 import { findChromium, NO_CHROMIUM } from './chromium'
@@ -43,7 +44,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     },
   })
   if (build.status !== 0) throw new Error('the app did not build')
-  standIn = await startStandIn({ port, host: '127.0.0.1', quiet: true, staticDir: outDir })
+  standIn = await startStandIn({ port, host: '127.0.0.1', quiet: true, staticDir: resolve(outDir) })
   project.provide('kelvoBaseUrl', origin)
   project.provide('kelvoChromium', chromium)
   return async () => {

@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { ENV } from '../core/env'
+import { KEY_USER } from '../core/keys'
+import { AccountCtrl, ledgerAddress } from './AccountCtrl'
+
+afterEach(() => standIn().world.reset())
+
+const openAccount = (t: TestContext): AccountCtrl => new AccountCtrl(t.ctx, route('tab.account', '/tab/account'))
+
+const ledgerRequests = (t: TestContext) => t.platform.sent.filter((r) => r.url.startsWith(`${ENV.erpapi}/back.do`))
+
+/** The strflag of a sent ledger query as the server reads it. */
+const strflagOf = (url: string): string | null => new URL(url).searchParams.get('strflag')
+
+/** Sets the phone's clock to a local time (month 1-12). */
+function fakeToday(year: number, month: number, day: number, hour: number): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date(year, month - 1, day, hour))
+}
+
+describe('entering the account screen', () => {
+  it('sends no ledger query while nobody is logged in, and still sets GoYN', async () => {
+    const t = testContext()
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+
+    expect(ledgerRequests(t)).toEqual([])
+    expect(ctrl.state.userInfo).toBe('')
+    expect(ctrl.state.RList).toEqual({ balance: '0.00' })
+    expect(t.ctx.values.GoYN).toBe(true)
+  })
+
+  it('shows the logged-in user with the balance of the first ledger record', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+
+    expect(ctrl.state.userInfo).toMatchObject({ user: { user_name: 'member1' } })
+    expect(ctrl.state.user_id).toBe(10023)
+    expect(ctrl.state.RList.balance).toBe('12345.60')
+    expect(ctrl.state.SubmitObject).toMatchObject({ CltCode: 'C10023', Account: '113101' })
+    const [request] = ledgerRequests(t)
+    expect(request?.method).toBe('GET')
+    expect(request?.headers).not.toHaveProperty('ticket')
+  })
+
+  it('escapes the strflag as one query value, which the server reads back whole', async () => {
+    fakeToday(2026, 3, 17, 10)
+    const t = testContext()
+    await loginAs(t, 'vip1', '123456')
+    visit(openAccount(t))
+    await t.settled()
+
+    const [request] = ledgerRequests(t)
+    expect(request?.url).toBe(`${ENV.erpapi}/back.do?pt=pqimdo&parameter=6&strflag=1%7CC10031%7C2026-03-01%7C2026-03-17%7C113101`)
+    expect(strflagOf(request?.url ?? '')).toBe('1|C10031|2026-03-01|2026-03-17|113101')
+  })
+
+  it('escapes a customer code that would otherwise change the address', () => {
+    const address = ledgerAddress('http://erp', { CltCode: 'A&parameter=7#x', BeginDay: '2026-01-01', EndDay: '2026-01-02', Account: '113101' })
+    const url = new URL(address)
+    expect(url.searchParams.getAll('parameter')).toEqual(['6'])
+    expect(url.searchParams.get('strflag')).toBe('1|A&parameter=7#x|2026-01-01|2026-01-02|113101')
+  })
+
+  it('keeps the month start of its creation when the app stays open into the next month', async () => {
+    fakeToday(2026, 3, 31, 23)
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    vi.setSystemTime(new Date(2026, 3, 2, 9))
+    visit(ctrl, false)
+    await t.settled()
+
+    expect(ledgerRequests(t).map((r) => strflagOf(r.url))).toEqual([
+      '1|C10023|2026-03-01|2026-03-31|113101',
+      '1|C10023|2026-03-01|2026-04-02|113101',
+    ])
+  })
+
+  it('asks from the 1st to the 1st on the first day of a month', async () => {
+    fakeToday(2026, 5, 1, 0)
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+
+    expect(ctrl.state.SubmitObject).toMatchObject({ BeginDay: '2026-05-01', EndDay: '2026-05-01' })
+  })
+})
+
+describe('ResultList', () => {
+  it('keeps the last balance when the ledger answers an empty list', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    // A customer code the ERP does not know answers [].
+    const record = t.storage.get(KEY_USER) as { user: Record<string, unknown> }
+    t.storage.set(KEY_USER, { ...record, user: { ...record.user, usercode: 'C99999' } })
+    visit(ctrl, false)
+    await t.settled()
+
+    expect(ledgerRequests(t)).toHaveLength(2)
+    expect(ctrl.state.RList.balance).toBe('12345.60')
+  })
+
+  it('alerts the failure with its JSON text and keeps the last balance', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    standIn().faults.set('/erp/back.do', { status: 502 })
+    visit(ctrl, false)
+    await t.settled()
+
+    const alert = t.ui.take('alert')
+    expect(alert.title).toBeUndefined()
+    expect(alert.text?.startsWith('网络连接出错！')).toBe(true)
+    expect(JSON.parse(alert.text?.slice('网络连接出错！'.length) ?? '')).toMatchObject({ kind: 'status', status: 502 })
+    alert.close()
+    expect(ctrl.state.RList.balance).toBe('12345.60')
+  })
+
+  it("never shows the previous user's balance to the next one", async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    t.ctx.user.logout()
+    visit(ctrl, false)
+    await loginAs(t, 'member4', '123456')
+    // The next user's ledger answers nothing: a fresh 0.00, not member1's balance.
+    const record = t.storage.get(KEY_USER) as { user: Record<string, unknown> }
+    t.storage.set(KEY_USER, { ...record, user: { ...record.user, usercode: 'C99999' } })
+    visit(ctrl, false)
+    await t.settled()
+
+    expect(ctrl.state.userInfo).toMatchObject({ user: { user_name: 'member4' } })
+    expect(ctrl.state.RList).toEqual({ balance: '0.00' })
+  })
+})
+
+describe('checkLogin', () => {
+  it('asks a logged-out user to log in first and opens the login screen when the alert closes', async () => {
+    const t = testContext()
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    ctrl.checkLogin('tab.order')
+
+    const alert = t.ui.take('alert', '提示')
+    expect(alert.text).toBe('请先“登陆”')
+    expect(t.nav.calls).toEqual([])
+    alert.close()
+    await t.settled()
+    expect(t.nav.calls).toEqual([{ go: 'tab.login', params: {} }])
+  })
+
+  it('opens the service with the user id for a logged-in user', async () => {
+    const t = testContext()
+    await loginAs(t, 'member2', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    ctrl.checkLogin('tab.check')
+
+    expect(t.nav.calls).toEqual([{ go: 'tab.check', params: { user_id: '10024' } }])
+  })
+})
+
+describe('goSetup', () => {
+  it('opens the settings of the logged-in user', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    ctrl.goSetup()
+
+    expect(t.nav.calls).toEqual([{ address: '#/tab/setup/10023' }])
+  })
+})

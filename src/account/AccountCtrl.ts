@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import { erpDate } from '../core/formats'
+import { recordsOf, sameId, textOf, type Id, type Rec } from '../core/read'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import type { LoginRecord } from '../core/user'
+
+/** The ERP ledger query of the balance. */
+export interface LedgerQuery {
+  CltCode: string
+  BeginDay: string
+  EndDay: string
+  /** The ledger account code. */
+  Account: string
+}
+
+export const LEDGER_ACCOUNT = '113101'
+export const LEDGER_PATH = '/back.do?pt=pqimdo&parameter=6&strflag='
+export const LEDGER_FAILED_TEXT = '网络连接出错！'
+export const LOGIN_FIRST_TITLE = '提示'
+export const LOGIN_FIRST_TEXT = '请先“登陆”'
+
+const initialBalance = (): Rec => ({ balance: '0.00' })
+
+/** The ledger query address; the "|"-joined fields are escaped as one query value. */
+export function ledgerAddress(erpapi: string, query: LedgerQuery): string {
+  const strflag = ['1', query.CltCode, query.BeginDay, query.EndDay, query.Account].join('|')
+  return erpapi + LEDGER_PATH + encodeURIComponent(strflag)
+}
+
+/** The account tab's root: who is logged in, the ERP balance, and the six account services. */
+export class AccountCtrl implements ScreenCtrl {
+  /** The first day of the month in which this screen was created; kept when the app stays open into the next. */
+  private readonly monthStart: Date
+  /** Whose ledger `RList` holds: another user's balance is never shown. */
+  private balanceOf: Id | undefined
+
+  readonly state = reactive({
+    SubmitObject: { CltCode: '', BeginDay: '', EndDay: '', Account: LEDGER_ACCOUNT } as LedgerQuery,
+    RList: initialBalance(),
+    userInfo: '' as LoginRecord | '',
+    user_id: '' as Id,
+  })
+
+  constructor(
+    private readonly app: AppContext,
+    _route: RouteInfo,
+  ) {
+    const now = new Date()
+    this.monthStart = new Date(now.getFullYear(), now.getMonth(), 1)
+  }
+
+  beforeEnter(): void {
+    const record = this.app.user.record()
+    this.state.userInfo = record ?? ''
+    if (record) this.state.user_id = record.user.user_id
+    if (!record || !sameId(record.user.user_id, this.balanceOf)) {
+      this.state.RList = initialBalance()
+      this.balanceOf = undefined
+    }
+  }
+
+  enter(): void {
+    this.state.SubmitObject.BeginDay = erpDate(this.monthStart)
+    this.state.SubmitObject.EndDay = erpDate(new Date())
+    this.ResultList()
+  }
+
+  afterEnter(): void {
+    this.app.values.GoYN = true
+  }
+
+  /** The ledger query of the balance, only while a user is logged in. */
+  ResultList(): void {
+    const record = this.app.user.record()
+    if (!record) return
+    const userId = record.user.user_id
+    const query = this.state.SubmitObject
+    query.CltCode = textOf(record.user.usercode)
+    this.app.resource.setUrl(ledgerAddress(this.app.env.erpapi, query), '', true)
+    this.app.resource.requestQuery(
+      {},
+      (rows) => {
+        const first = recordsOf(rows)[0]
+        // A late reply for a user who has since logged out is dropped.
+        if (!first || !sameId(this.app.user.record()?.user.user_id, userId)) return
+        this.state.RList = first
+        this.balanceOf = userId
+      },
+      (failure) => void this.app.ui.alert({ text: LEDGER_FAILED_TEXT + JSON.stringify(failure) }),
+    )
+  }
+
+  /** The login gate of the six account services. */
+  checkLogin(route: string): void {
+    const record = this.app.user.record()
+    if (!record) {
+      void this.app.ui.alert({ title: LOGIN_FIRST_TITLE, text: LOGIN_FIRST_TEXT }).then(() => this.app.nav.go('tab.login'))
+      return
+    }
+    this.app.nav.go(route, { user_id: record.user.user_id })
+  }
+
+  /** The header's settings button (shown only while a user is logged in). */
+  goSetup(): void {
+    this.app.nav.goAddress(`#/tab/setup/${this.state.user_id}`)
+  }
+}

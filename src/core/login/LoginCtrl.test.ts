@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../../tests/harness'
+import { md5Hex } from '../digest'
+import { ENV } from '../env'
+import { KEY_USER, cartKey } from '../keys'
+import { PATH_ENTERAPPLY, PATH_REGION } from '../request'
+import { LoginCtrl, PATH_LOGIN } from './LoginCtrl'
+
+afterEach(() => standIn().world.reset())
+
+function openLogin(t: TestContext): LoginCtrl {
+  const ctrl = new LoginCtrl(t.ctx, route('tab.login', '/tab/login'))
+  visit(ctrl)
+  return ctrl
+}
+
+async function logIn(t: TestContext, ctrl: LoginCtrl, name: string, password: string): Promise<void> {
+  ctrl.state.form.user_name = name
+  ctrl.state.form.password = password
+  ctrl.logIn()
+  await t.settled()
+}
+
+/** The requests sent to one main-API path, with their bodies read back. */
+function sentTo(t: TestContext, path: string): { body: Record<string, unknown>; ticket: string | undefined }[] {
+  return t.platform.sent
+    .filter((r) => r.url === ENV.api + path)
+    .map((r) => ({ body: JSON.parse(r.body ?? 'null') as Record<string, unknown>, ticket: r.headers.ticket }))
+}
+
+const stored = (t: TestContext): Record<string, unknown> | null => t.storage.get(KEY_USER) as Record<string, unknown> | null
+
+describe('entering the login screen', () => {
+  it('empties the whole form before every entry', () => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    Object.assign(ctrl.state.form, { user_name: 'member1', password: 'x', md5password: 'y', erpBackId: 'z' })
+    visit(ctrl, false)
+    expect(ctrl.state.form).toEqual({ user_name: '', password: '', md5password: '', erpBackId: '' })
+  })
+})
+
+describe('logIn', () => {
+  it('sends the name and the digest only, with the empty ticket, and lands a visitor without join application on the account tab', async () => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    await logIn(t, ctrl, 'visitor1', '123456')
+
+    expect(t.ui.take('loading', 'Loading...').backdrop).toBe(true)
+    expect(t.ui.loadingText).toBeUndefined()
+    expect(sentTo(t, PATH_LOGIN)).toEqual([{ body: { user_name: 'visitor1', md5password: md5Hex('123456'), erpBackId: '' }, ticket: '' }])
+    const record = stored(t)
+    expect(record).not.toHaveProperty('enterapply')
+    expect(record).toMatchObject({ code: 0, user: { user_id: 10001, user_name: 'visitor1', usercode: 'C10001' } })
+    expect(sentTo(t, PATH_ENTERAPPLY)).toEqual([{ body: { user_id: 10001 }, ticket: record?.ticket }])
+    expect(t.storage.get(cartKey('visitor1'))).toEqual([])
+    expect(t.nav.names()).toEqual(['tab.account'])
+    expect(ctrl.state.form.password).toBe('')
+  })
+
+  it.each([
+    { name: 'member1', warehouse: '佛山仓', next: 'tab.account', district: '440604' },
+    { name: 'member2', warehouse: '广州仓', next: 'tab.account', district: 440106 },
+    { name: 'member3', warehouse: '佛山仓', next: 'tab.home', district: '430602' },
+  ])('gives $name with district $district the warehouse $warehouse and goes to $next', async ({ name, warehouse, next, district }) => {
+    const t = testContext()
+    await logIn(t, openLogin(t), name, '123456')
+    t.ui.take('loading', 'Loading...')
+
+    const record = stored(t)
+    expect(sentTo(t, PATH_REGION)).toEqual([{ body: { region_id: district }, ticket: record?.ticket }])
+    expect(record?.enterapply).toMatchObject({ district, cang_name: warehouse, company_name: expect.any(String) })
+    expect(t.storage.get(cartKey(name))).toEqual([])
+    expect(t.nav.names()).toEqual([next])
+  })
+
+  it('gives a join application without district "佛山仓" and the home tab, asking for no region', async () => {
+    const t = testContext()
+    await logIn(t, openLogin(t), 'member4', '123456')
+    t.ui.take('loading', 'Loading...')
+
+    expect(sentTo(t, PATH_REGION)).toEqual([])
+    expect(stored(t)?.enterapply).toMatchObject({ district: '', cang_name: '佛山仓' })
+    expect(t.nav.names()).toEqual(['tab.home'])
+  })
+
+  it('takes an empty warehouse name as a name', async () => {
+    const t = testContext()
+    standIn().world.user('member1').enterapply[0]!.district = '440605'
+    const { regionById } = await import('../../../server/regions')
+    const region = regionById(440605) as { cang_name: string | null }
+    const before = region.cang_name
+    region.cang_name = ''
+    try {
+      await logIn(t, openLogin(t), 'member1', '123456')
+    } finally {
+      region.cang_name = before
+    }
+    t.ui.take('loading', 'Loading...')
+    expect(stored(t)?.enterapply).toMatchObject({ cang_name: '' })
+    expect(t.nav.names()).toEqual(['tab.account'])
+  })
+
+  it('shows the refusal for 1000 ms in place of the loading overlay and keeps the user name', async () => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    await logIn(t, ctrl, 'member1', 'wrong')
+
+    t.ui.take('loading', 'Loading...')
+    expect(t.ui.take('message', '用户名或密码错误').durationMs).toBe(1000)
+    expect(t.ui.loadingText).toBeUndefined()
+    expect(ctrl.state.form).toMatchObject({ user_name: 'member1', password: '' })
+    expect(stored(t)).toBeNull()
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('sends the empty name and the digest of the empty text on a first tap with untouched boxes', async () => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    ctrl.logIn()
+    await t.settled()
+
+    t.ui.take('loading', 'Loading...')
+    t.ui.take('message', '用户名或密码错误')
+    expect(sentTo(t, PATH_LOGIN).map((r) => r.body)).toEqual([{ user_name: '', md5password: md5Hex(''), erpBackId: '' }])
+  })
+
+  it('sends the digest of the empty password on a tap right after a failed attempt', async () => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    await logIn(t, ctrl, 'member1', 'wrong')
+    ctrl.logIn()
+    await t.settled()
+
+    t.ui.takeLoadings()
+    t.ui.take('message', '用户名或密码错误')
+    t.ui.take('message', '用户名或密码错误')
+    expect(sentTo(t, PATH_LOGIN).map((r) => r.body.md5password)).toEqual([md5Hex('wrong'), md5Hex('')])
+  })
+
+  it('ignores taps while a login is on its way', async () => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    ctrl.state.form.user_name = 'visitor1'
+    ctrl.state.form.password = '123456'
+    ctrl.logIn()
+    ctrl.logIn()
+    expect(ctrl.state.busy).toBe(true)
+    await t.settled()
+
+    t.ui.take('loading', 'Loading...')
+    expect(sentTo(t, PATH_LOGIN)).toHaveLength(1)
+    expect(t.nav.names()).toEqual(['tab.account'])
+    expect(ctrl.state.busy).toBe(false)
+  })
+})
+
+describe('logIn and the cart lists', () => {
+  it('keeps the list left from the last time and starts another user from an empty one', async () => {
+    const t = testContext()
+    const lines = [{ sku_id: 7, goods_number: 2 }]
+    await loginAs(t, 'visitor1', '123456')
+    t.storage.set(cartKey('visitor1'), lines)
+    t.ctx.user.logout()
+
+    await logIn(t, openLogin(t), 'visitor1', '123456')
+    await logIn(t, openLogin(t), 'member1', '123456')
+    t.ui.takeLoadings()
+
+    expect(t.storage.get(cartKey('visitor1'))).toEqual(lines)
+    expect(t.storage.get(cartKey('member1'))).toEqual([])
+    // Never under the bare user name, where a name like "user" would hit the login record.
+    expect(t.storage.get('visitor1')).toBeNull()
+  })
+
+  it('replaces the whole record when a user logs in over a stored one', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    t.storage.set(KEY_USER, { ...stored(t), extra: 'left over' })
+
+    await logIn(t, openLogin(t), 'visitor1', '123456')
+    t.ui.take('loading', 'Loading...')
+
+    const record = stored(t)
+    expect(record).not.toHaveProperty('extra')
+    expect(record).not.toHaveProperty('enterapply')
+    expect(record).toMatchObject({ user: { user_name: 'visitor1' } })
+  })
+})
+
+describe('logIn when the network fails', () => {
+  it.each([
+    ['the login', PATH_LOGIN],
+    ['the join-application lookup', PATH_ENTERAPPLY],
+    ['the region lookup', PATH_REGION],
+  ])('alerts "连接网络失败", closes the overlay and stores nothing when %s fails', async (_request, path) => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    failPath(path)
+    await logIn(t, ctrl, 'member1', '123456')
+
+    t.ui.take('loading', 'Loading...')
+    t.ui.take('alert', '连接网络失败').close()
+    expect(t.ui.loadingText).toBeUndefined()
+    expect(stored(t)).toBeNull()
+    expect(t.storage.get(cartKey('member1'))).toBeNull()
+    expect(t.nav.calls).toEqual([])
+    expect(ctrl.state).toMatchObject({ busy: false, form: { user_name: 'member1', password: '' } })
+  })
+
+  it('alerts "连接网络失败" when the region of the district is unknown', async () => {
+    const t = testContext()
+    standIn().world.user('member1').enterapply[0]!.district = '999999'
+    await logIn(t, openLogin(t), 'member1', '123456')
+
+    t.ui.take('loading', 'Loading...')
+    t.ui.take('alert', '连接网络失败').close()
+    expect(stored(t)).toBeNull()
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('closes the overlay and stays when the join-application lookup answers another code', async () => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    // A ticket that went stale between the login and the lookup: the lookup answers 8.
+    staleTicketFor(t, PATH_ENTERAPPLY)
+    await logIn(t, ctrl, 'member1', '123456')
+
+    t.ui.take('loading', 'Loading...')
+    expect(t.ui.loadingText).toBeUndefined()
+    expect(stored(t)).toBeNull()
+    expect(t.nav.calls).toEqual([])
+    expect(ctrl.state.busy).toBe(false)
+  })
+})
+
+/** Makes the requests to a main-API path fail in transport (an error status). */
+function failPath(path: string): void {
+  standIn().faults.set(`/api${path}`, { status: 500 })
+}
+
+/** Sends the requests to a main-API path with a ticket the server no longer knows. */
+function staleTicketFor(t: TestContext, path: string): void {
+  const http = t.platform.http
+  t.platform.http = (request) =>
+    http(request.url === ENV.api + path ? { ...request, headers: { ...request.headers, ticket: 'stale' } } : request)
+}
