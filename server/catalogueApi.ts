@@ -1,0 +1,105 @@
+/** The main-API requests of the catalogue: categories, warehouses, goods, ERP prices, specials. */
+import type { CategoryRecord } from './catalogue'
+import { fail, nothing, ok, pageOf, textOf } from './envelope'
+import type { ApiRoute, Rec } from './envelope'
+import { WAREHOUSES } from './regions'
+
+const category = (c: CategoryRecord): Rec => ({ category_name: c.category_name, category_id: c.category_id, row_id: c.row_id, parent_row_id: c.parent_row_id, tree_row_id: c.tree_row_id })
+
+/** The value of a "field like ?" key: its pattern without the "%" around it. */
+function likePattern(v: unknown): string | undefined {
+  if (typeof v !== 'string') return undefined
+  return v.replace(/^%+/, '').replace(/%+$/, '')
+}
+
+export const catalogueRoutes: Record<string, ApiRoute> = {
+  'goods.do?m=get&obj=class': {
+    auth: 'public',
+    handle({ world, body }) {
+      const parent = textOf(body.parent_row_id).trim()
+      const tree = world.catalogue.tree
+      if (parent === '') return ok({ list: tree.map((t) => ({ ...category(t), nodeChild: t.nodeChild.map(category) })) })
+      const node = tree.find((t) => t.row_id === parent)
+      return node ? ok({ list: node.nodeChild.map((c) => ({ ...category(c), nodeChild: [] })) }) : nothing()
+    },
+  },
+
+  'tb/category.do?m=get&date=list': {
+    auth: 'public',
+    handle({ world, body }) {
+      const pattern = likePattern(body['tree_row_id like ?'])
+      if (pattern === undefined) return fail(1, '缺少查询条件')
+      const list = world.catalogue.subtree(pattern)
+      return list.length > 0 ? ok({ data: list.map(category) }) : nothing()
+    },
+  },
+
+  'order/ordercang.do?m=get&date=list': {
+    auth: 'public',
+    handle({ body }) {
+      const first = textOf(body.moren).trim()
+      const names = WAREHOUSES.includes(first as (typeof WAREHOUSES)[number]) ? [first, ...WAREHOUSES.filter((w) => w !== first)] : [...WAREHOUSES]
+      return ok({ data: names.map((cang_name, i) => ({ cang_id: 101 + WAREHOUSES.indexOf(cang_name as (typeof WAREHOUSES)[number]), cang_name, order: i + 1 })) })
+    },
+  },
+
+  'goods.do?m=get&data=sku': {
+    auth: 'public',
+    handle({ world, body }) {
+      const found = world.catalogue.query(body)
+      if (!found) return nothing()
+      const page = pageOf(found.all, body)
+      return ok({ data: { list: page.list.map((s) => structuredClone(s)), page_count: page.page_count, 属性: found.属性 } })
+    },
+  },
+
+  // The goods with its models, for the product description: data {goods, brand, sku}.
+  'goods.do?m=get&data=goodssku': {
+    auth: 'public',
+    handle({ world, body }) {
+      const skus = world.catalogue.skusOfGoods(body.goods_id)
+      const first = skus[0]
+      if (!first) return nothing()
+      return ok({
+        data: {
+          goods: { goods_id: first.goods_id, goods_name: first.goods_name, matname: first.matname, measure_unit: first.measure_unit, add_time: Math.min(...skus.map((s) => s.add_time)) },
+          brand: { brand_id: 100 + (first.brand_name.codePointAt(0) ?? 0) % 900, brand_name: first.brand_name },
+          sku: skus.map((s) => structuredClone(s)),
+        },
+      })
+    },
+  },
+
+  'erp/erpprice.do?m=get&data=erpprice': {
+    auth: 'login',
+    handle({ world, body }) {
+      const catalogue = world.catalogue
+      let skuId = textOf(body.sku_id).trim()
+      if (skuId === '') {
+        // Without the SKU id the ERP finds the model by its material code and grade.
+        const matcode = textOf(body.matcode).trim()
+        const bySku = catalogue.skus.find((s) => s.side_sku_name.产品编号 === matcode && (textOf(body.cv6) === '' || s.cv6 === textOf(body.cv6)))
+        skuId = bySku?.sku_id ?? ''
+      }
+      const rows = catalogue.prices(skuId)
+      if (rows === 2) return fail(2, 'ERP 未维护该物料价格')
+      if (rows === 3) return fail(3, 'ERP 价格未审核')
+      if (rows === 6) return nothing('ERP 没有该物料的价格')
+      const cls = textOf(body.cltfenlei).trim()
+      const warehouse = textOf(body.dictvalue).trim()
+      const chosen = rows.filter((r) => (cls === '' || r.cltfenlei === cls) && (warehouse === '' || r.dictvalue === warehouse))
+      return ok({ data: pageOf(chosen, body, 100) })
+    },
+  },
+
+  'goods/prefer.do?m=get&date=page&obj=map': {
+    auth: 'login',
+    handle({ world, body }) {
+      const warehouse = textOf(body.dictvalue).trim()
+      const rows = world.catalogue.specialsOf(warehouse || undefined)
+      if (rows.length === 0) return nothing('本周没有特惠')
+      const page = pageOf(rows, body)
+      return ok({ data: { list: page.list.map((r) => ({ ...r })), page_count: page.page_count } })
+    },
+  },
+}

@@ -1,0 +1,98 @@
+/**
+ * The ERP ledger of a customer (account 113101, receivables): payments booked to the
+ * account (`debit`) and goods deliveries deducted from it (`credit`), each with the
+ * balance after it. Built relative to today so the current month always has movements,
+ * and ending on the customer's balance.
+ */
+import { intIn, pick, seeded } from './rand'
+
+export interface LedgerRecord {
+  /** Booking date, yyyy-MM-dd. */
+  date: string
+  bill_no: string
+  CltCode: string
+  summary: string
+  /** Amounts as the ERP sends them: a number, or "" / 0 where the row has none. */
+  debit: number | string
+  credit: number | string
+  /** Balance after the movement, a numeric text with two decimals. */
+  balance: string
+}
+
+const DAY = 86_400_000
+
+function ymd(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number): string => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+const cents = (yuan: number): number => Math.round(yuan * 100)
+const yuanText = (c: number): string => (c / 100).toFixed(2)
+
+export function ledgerOf(usercode: string, balance: number, today = Date.now()): LedgerRecord[] {
+  const rnd = seeded(`ledger:${usercode}`)
+  // Movements from about 14 months back up to today, a few a week.
+  const start = new Date(today)
+  start.setHours(12, 0, 0, 0)
+  const days: number[] = []
+  for (let t = start.getTime() - 420 * DAY; t <= start.getTime(); t += intIn(rnd, 1, 6) * DAY) days.push(t)
+  // The current month always has a movement on its first day and on today.
+  const first = new Date(start.getFullYear(), start.getMonth(), 1, 12).getTime()
+  for (const t of [first, start.getTime()]) if (!days.some((d) => ymd(d) === ymd(t))) days.push(t)
+  days.sort((a, b) => a - b)
+
+  // Forward from an opening balance; a delivery never takes the account below zero, and
+  // the last movement of today brings it to the customer's balance.
+  const closing = cents(balance)
+  let running = cents(intIn(rnd, 0, 40) * 500)
+  const moves = days.map((t, i) => {
+    const kind = rnd()
+    let debit = 0
+    let credit = 0
+    let summary: string
+    const last = i === days.length - 1
+    if (last) {
+      const diff = closing - running
+      if (diff >= 0) debit = diff
+      else credit = -diff
+      // No difference left: a carry-over record with neither amount.
+      summary = diff > 0 ? '银行转账收款' : diff < 0 ? '销售出库' : '余额结转'
+    } else if (kind < 0.05 && running > cents(3000)) {
+      // A return booked in one record: goods taken back and the freight charged.
+      debit = cents(intIn(rnd, 200, 3000))
+      credit = cents(intIn(rnd, 50, 300))
+      summary = '退货冲减及运费'
+    } else if (kind < 0.5 || running < cents(1000)) {
+      debit = cents(intIn(rnd, 5, 60) * 500)
+      summary = pick(rnd, ['银行转账收款', '客户汇款', '预收货款', '支付宝转账收款'])
+    } else {
+      credit = Math.min(running, cents(intIn(rnd, 300, 30000) + intIn(rnd, 0, 99) / 100))
+      summary = pick(rnd, ['销售出库', '瓷砖发货', '销售出库（配送）', '自提出库'])
+    }
+    running += debit - credit
+    return { t, i, debit, credit, summary, balance: running }
+  })
+
+  return moves.map((m) => ({
+    date: ymd(m.t),
+    bill_no: `${m.debit && !m.credit ? 'SK' : 'XS'}${ymd(m.t).replace(/-/g, '')}${String(m.i % 100).padStart(2, '0')}`,
+    CltCode: usercode,
+    summary: m.summary,
+    // Empty amounts come as "" on some rows and 0 on others, as the ERP exports them.
+    debit: m.debit ? m.debit / 100 : m.i % 2 === 0 ? '' : 0,
+    credit: m.credit ? m.credit / 100 : m.i % 2 === 0 ? '' : 0,
+    balance: yuanText(m.balance),
+  }))
+}
+
+/** The balance of a ledger at the end of a day (the opening balance when nothing was booked by then). */
+export function balanceAt(rows: readonly LedgerRecord[], day: string, closing: number): string {
+  let last: LedgerRecord | undefined
+  for (const r of rows) if (r.date <= day) last = r
+  if (last) return last.balance
+  const firstRow = rows[0]
+  if (!firstRow) return closing.toFixed(2)
+  const amount = (v: number | string): number => (typeof v === 'number' ? v : 0)
+  return ((cents(Number(firstRow.balance)) - cents(amount(firstRow.debit)) + cents(amount(firstRow.credit))) / 100).toFixed(2)
+}

@@ -1,0 +1,46 @@
+/**
+ * `npm run stand-in`: the stand-in servers for running the app by hand. Serves the
+ * built app (dist/) at "/" when it exists.
+ */
+import { existsSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
+import { fileURLToPath } from 'node:url'
+import { SEED_USERS } from './seed'
+import { startStandIn } from './standin'
+
+const host = process.env.KELVO_STANDIN_HOST?.trim() || '0.0.0.0'
+const port = Number(process.env.KELVO_STANDIN_PORT?.trim() || 8760)
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+const staticDir = existsSync(`${dist}index.html`) ? dist : undefined
+
+const standIn = await startStandIn({ port, host, quiet: process.env.KELVO_STANDIN_QUIET === '1', staticDir })
+const base = standIn.url.replace('127.0.0.1', 'localhost')
+
+const lines = [
+  `Kelvo stand-in servers on ${base}`,
+  `  main API      ${base}/api`,
+  `  ERP           ${base}/erp`,
+  `  ERP money     ${base}/erpmoney`,
+  `  image host    ${base}/img/`,
+]
+if (host === '0.0.0.0') {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) lines.push(`  on the network http://${a.address}:${port}`)
+  }
+}
+lines.push(staticDir ? `  the app       ${base}/` : '  (no dist/: run `npm run build` to serve the app here)')
+lines.push('', 'Seed users:')
+for (const u of SEED_USERS) lines.push(`  ${u.name.padEnd(9)} ${u.password}  ${u.kind.padEnd(8)} ${u.description}`)
+console.log(lines.join('\n'))
+
+let stopping = false
+const stop = (): void => {
+  if (stopping) return
+  stopping = true
+  standIn.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.on('SIGTERM', stop)
+process.on('SIGINT', stop)

@@ -1,0 +1,243 @@
+/**
+ * The stand-in servers: the main API ("/api"), the ERP server ("/erp"), the ERP money
+ * server ("/erpmoney") and the image host ("/img/") on one port, speaking the same
+ * protocol as the distributor's servers, with a seeded world and fault modes for tests.
+ */
+import { createRequire } from 'node:module'
+import Fastify from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import { apiRoute } from './api'
+import { TICKET_STALE } from './envelope'
+import type { Call, Rec } from './envelope'
+import { erpGet } from './erp'
+import type { ErpServer } from './erp'
+import { imageHostFile } from './imagehost'
+import { pictureAt } from './pictures'
+import { World } from './world'
+
+export { World } from './world'
+export { SEED_USERS } from './seed'
+
+export interface Fault {
+  delayMs?: number
+  status?: number
+  notJson?: boolean
+  jsonArray?: boolean
+  drop?: boolean
+  times?: number
+}
+
+/**
+ * Faults by request: `match` is a prefix of the request's path and query including the
+ * base ('/api/account.do?m=login', '/erp/back.do?parameter=57'). `times` limits a fault
+ * to that many requests (default: all).
+ */
+export interface Faults {
+  set(match: string, fault: Fault): void
+  clear(): void
+}
+
+export interface StandIn {
+  url: string
+  env: { KELVO_API: string; KELVO_ERPAPI: string; KELVO_ERPMONEY: string; KELVO_IMGURL: string; KELVO_SERVICE_TICKET: string }
+  faults: Faults
+  world: World
+  close(): Promise<void>
+}
+
+export const DEFAULT_SERVICE_TICKET = '7d1c3b52-5f0e-4c8a-9e61-2b4f8a9d0c17'
+
+class FaultTable implements Faults {
+  private entries: { match: string; fault: Fault; left: number }[] = []
+
+  set(match: string, fault: Fault): void {
+    this.entries = this.entries.filter((e) => e.match !== match)
+    const times = fault.times ?? Infinity
+    if (times > 0) this.entries.push({ match, fault: { ...fault }, left: times })
+  }
+
+  clear(): void {
+    this.entries = []
+  }
+
+  /** The fault for a request, counted as used; the most recently set match wins. */
+  take(url: string): Fault | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i]
+      if (!e || !url.startsWith(e.match)) continue
+      e.left -= 1
+      if (e.left <= 0) this.entries.splice(i, 1)
+      return e.fault
+    }
+    return undefined
+  }
+}
+
+// Fastify loads its schema compilers (ajv, fast-json-stringify) when an instance is made;
+// no route here has a schema, so they load only if one ever asks, and start-up stays quick.
+const load = createRequire(import.meta.url)
+type Builder = (...args: unknown[]) => unknown
+const schemaCompilers = {
+  buildValidator: (...args: unknown[]): unknown => (load('@fastify/ajv-compiler') as () => Builder)()(...args),
+  buildSerializer: (...args: unknown[]): unknown => (load('@fastify/fast-json-stringify-compiler') as () => Builder)()(...args),
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+function splitUrl(url: string): { path: string; query: string } {
+  const q = url.indexOf('?')
+  return q < 0 ? { path: url, query: '' } : { path: url.slice(0, q), query: url.slice(q + 1) }
+}
+
+function headerText(v: string | string[] | undefined): string {
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
+}
+
+export async function startStandIn(opts: { port?: number; host?: string; quiet?: boolean; staticDir?: string } = {}): Promise<StandIn> {
+  const host = opts.host ?? '127.0.0.1'
+  const quiet = opts.quiet ?? false
+  const serviceTicket = process.env.KELVO_SERVICE_TICKET?.trim() || DEFAULT_SERVICE_TICKET
+  const world = new World()
+  const faults = new FaultTable()
+  const sleeping = new Set<() => void>()
+  let closing = false
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 30 * 1024 * 1024,
+    schemaController: { compilersFactory: schemaCompilers as never },
+  })
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'ticket'], maxAge: 600 })
+
+  const sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const wake = (): void => {
+        clearTimeout(timer)
+        sleeping.delete(wake)
+        resolve()
+      }
+      const timer = setTimeout(wake, ms)
+      sleeping.add(wake)
+    })
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method === 'OPTIONS' || req.url.startsWith('/__control/')) return
+    const fault = faults.take(req.url)
+    if (!fault) return
+    if (fault.delayMs && fault.delayMs > 0) await sleep(fault.delayMs)
+    if (fault.drop || closing) {
+      reply.hijack()
+      req.raw.socket.destroy()
+      return reply
+    }
+    if (fault.status !== undefined) {
+      return reply.code(fault.status).send({ code: -1, messageTxt: `HTTP ${fault.status}` })
+    }
+    if (fault.notJson) {
+      return reply.code(200).type('text/html; charset=utf-8').send('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>')
+    }
+    if (fault.jsonArray) return reply.code(200).send([])
+  })
+
+  if (!quiet) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`)
+    })
+  }
+
+  // Main API: POST with a JSON body; pictures by GET under the same base.
+  app.post('/api/*', async (req, reply) => {
+    const { path, query } = splitUrl(req.url.slice('/api/'.length))
+    const route = apiRoute(path, query)
+    if (!route) return reply.code(404).send({ code: 404, messageTxt: '接口不存在' })
+    const ticket = headerText(req.headers.ticket).trim()
+    const user = ticket === '' ? undefined : world.userOfTicket(ticket)
+    if (route.auth === 'login' && !user) return TICKET_STALE
+    if (route.auth === 'service' && !user && ticket !== serviceTicket) return TICKET_STALE
+    const body = req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Rec) : {}
+    const call: Call = { world, body, ticket, user, serviceTicket }
+    return route.handle(call)
+  })
+
+  app.get('/api/*', async (req, reply) => {
+    const picture = pictureAt(world, splitUrl(req.url).path.slice('/api'.length))
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply.type(picture.type).header('Cache-Control', 'public, max-age=86400').send(picture.bytes)
+  })
+
+  for (const server of ['erp', 'erpmoney'] as ErpServer[]) {
+    app.get(`/${server}/back.do`, async (req) => {
+      return erpGet(world, server, new URLSearchParams(splitUrl(req.url).query))
+    })
+  }
+
+  app.get('/img/*', async (req, reply) => {
+    const file = imageHostFile(decodeURIComponent(splitUrl(req.url).path.slice('/img/'.length)))
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply.type(file.type).send(file.bytes)
+  })
+
+  // Control API for browser tests, which cannot reach the world in-process.
+  app.register(async (control) => {
+    control.addHook('onRequest', async (req, reply) => {
+      if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ ok: false })
+    })
+    control.post('/__control/faults', async (req, reply) => {
+      const b = (req.body ?? {}) as { match?: unknown; fault?: unknown }
+      if (typeof b.match !== 'string' || b.fault === null || typeof b.fault !== 'object') return reply.code(400).send({ ok: false })
+      faults.set(b.match, b.fault as Fault)
+      return { ok: true }
+    })
+    control.post('/__control/faults/clear', async () => {
+      faults.clear()
+      return { ok: true }
+    })
+    control.post('/__control/version', async (req, reply) => {
+      const b = (req.body ?? {}) as { versionnumber?: unknown; strtemplate?: unknown }
+      if (typeof b.versionnumber !== 'string' && typeof b.versionnumber !== 'number') return reply.code(400).send({ ok: false })
+      world.setVersion(b.versionnumber, typeof b.strtemplate === 'string' ? b.strtemplate : '')
+      return { ok: true }
+    })
+    control.post('/__control/reset', async () => {
+      world.reset()
+      faults.clear()
+      return { ok: true }
+    })
+  })
+
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).send({ code: 404, messageTxt: '接口不存在' })
+  })
+
+  if (opts.staticDir) {
+    // Loaded only when asked for: it costs start-up time that the logic tests would pay.
+    const { default: fastifyStatic } = await import('@fastify/static')
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] })
+  }
+
+  await app.listen({ port: opts.port ?? 0, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : opts.port ?? 0
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  const url = `http://${urlHost}:${port}`
+
+  return {
+    url,
+    env: {
+      KELVO_API: `${url}/api`,
+      KELVO_ERPAPI: `${url}/erp`,
+      KELVO_ERPMONEY: `${url}/erpmoney`,
+      KELVO_IMGURL: `${url}/img/`,
+      KELVO_SERVICE_TICKET: serviceTicket,
+    },
+    faults,
+    world,
+    async close() {
+      closing = true
+      for (const wake of [...sleeping]) wake()
+      await app.close()
+    },
+  }
+}
