@@ -12,6 +12,11 @@ export default defineConfig({
   envPrefix: 'KELVO_',
   define: {
     __KELVO_PACKAGE_VERSION__: JSON.stringify(pkg.version),
+    // Every component is written with <script setup>: leave Vue's Options API and
+    // production devtools out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
     vue(),
@@ -22,6 +27,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    // Every browser the phone shells run on loads modules natively; the polyfill is dead weight.
+    modulePreload: { polyfill: false },
   },
   server: { host: true, port: 5173 },
   preview: { host: true, port: 4173 },

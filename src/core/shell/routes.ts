@@ -1,9 +1,11 @@
+import HomeLayout from '../../templates/home/home.vue'
+import { HomeCtrl } from '../../catalogue/HomeCtrl'
 import type { RouteDef } from './types'
 
 /**
  * The route table. Every route is a child of the abstract route "tab" (the tab bar);
- * its full address is "/tab" followed by the pattern. Layouts and view logic load on
- * demand, so the first screen carries only what it needs.
+ * its full address is "/tab" followed by the pattern. The first screen (home) comes in
+ * the first bundle; the others load on demand, so the first screen carries only what it needs.
  */
 export const ROUTES: readonly RouteDef[] = [
   {
@@ -12,10 +14,8 @@ export const ROUTES: readonly RouteDef[] = [
     container: 'tab-home',
     layout: 'templates/home/home',
     ctrl: 'HomeCtrl',
-    load: async () => ({
-      layout: (await import('../../templates/home/home.vue')).default,
-      Ctrl: (await import('../../catalogue/HomeCtrl')).HomeCtrl,
-    }),
+    preloaded: { layout: HomeLayout, Ctrl: HomeCtrl },
+    load: async () => ({ layout: HomeLayout, Ctrl: HomeCtrl }),
   },
   {
     name: 'tab.search2',
@@ -25,7 +25,7 @@ export const ROUTES: readonly RouteDef[] = [
     ctrl: 'HomeCtrl',
     load: async () => ({
       layout: (await import('../../templates/search/goodslist.vue')).default,
-      Ctrl: (await import('../../catalogue/HomeCtrl')).HomeCtrl,
+      Ctrl: HomeCtrl,
     }),
   },
   {

@@ -102,4 +102,6 @@ export interface RouteDef {
   readonly ctrl: string
   /** Loads the layout (a component taking the prop `ctrl`) and the view-logic class. */
   readonly load: () => Promise<{ layout: Component; Ctrl: CtrlClass }>
+  /** The same, already in the first bundle (the first screen needs no extra request). */
+  readonly preloaded?: { layout: Component; Ctrl: CtrlClass }
 }

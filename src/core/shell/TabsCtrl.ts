@@ -1,0 +1,92 @@
+import { isTabRoot, type Screen, type Shell } from './shell'
+import type { AppValues, ContainerName } from './types'
+
+export interface VisibleTab {
+  readonly container: ContainerName
+  readonly title: string
+  /** The root address the tab leads to. */
+  readonly address: string
+  readonly icon: 'home' | 'category' | 'cart' | 'preferential' | 'account'
+}
+
+export const VISIBLE_TABS: readonly VisibleTab[] = [
+  { container: 'tab-home', title: '首页', address: '#/tab/home', icon: 'home' },
+  { container: 'tab-category', title: '分类', address: '#/tab/category', icon: 'category' },
+  { container: 'tab-cart', title: '购物车', address: '#/tab/cart', icon: 'cart' },
+  { container: 'tab-preferential', title: '本仓特惠', address: '#/tab/preferential', icon: 'preferential' },
+  { container: 'tab-account', title: '我的', address: '#/tab/account', icon: 'account' },
+]
+
+/** The five visible containers, then the four hidden ones that only host screens. */
+export const CONTAINERS: readonly ContainerName[] = [
+  'tab-home',
+  'tab-category',
+  'tab-cart',
+  'tab-preferential',
+  'tab-account',
+  'tab-query',
+  'tab-order',
+  'tab-fill',
+  'tab-address',
+]
+
+/** The view logic of the tab bar ("templates/tabs"): containers, their screens, the title bar, the badge. */
+export class TabsCtrl {
+  readonly tabs = VISIBLE_TABS
+  readonly containers = CONTAINERS
+
+  constructor(
+    readonly shell: Shell,
+    readonly values: AppValues,
+  ) {}
+
+  get view(): Shell['view'] {
+    return this.shell.view
+  }
+
+  stack(container: ContainerName): Screen[] {
+    return this.shell.stack(container)
+  }
+
+  /** What a container draws: its stack, and the screen sliding out of it. */
+  drawn(container: ContainerName): Screen[] {
+    const leaving = this.view.leaving.filter((s) => s.container === container)
+    return leaving.length > 0 ? [...this.stack(container), ...leaving] : this.stack(container)
+  }
+
+  /** The cart badge: only a non-zero number shows. */
+  badge(): number | undefined {
+    const n = this.values.cartInfoTotal
+    return typeof n === 'number' && Number.isFinite(n) && n !== 0 ? n : undefined
+  }
+
+  isActive(tab: VisibleTab): boolean {
+    return this.shell.currentScreen()?.container === tab.container
+  }
+
+  tap(tab: VisibleTab): void {
+    this.shell.tapTab(tab.address)
+  }
+
+  /** How a screen stands in the last move: shown, just left (still held), or hidden. */
+  screenClass(screen: Screen): string {
+    if (this.view.leaving.includes(screen)) return 'kv-screen--leave'
+    if (screen.id === this.view.currentId) return 'kv-screen--in'
+    if (screen.id === this.view.fromId) return 'kv-screen--out'
+    return 'kv-screen--hidden'
+  }
+
+  title(screen: Screen): string | undefined {
+    const bar = screen.ctrl.navBar
+    return bar ? bar.title : undefined
+  }
+
+  /** The arrow shows where there is an earlier screen to go back to; a tab root has none. */
+  showsBack(screen: Screen): boolean {
+    return !isTabRoot(screen.info.path) && this.shell.hasEarlier(screen)
+  }
+
+  back(): void {
+    this.shell.back()
+  }
+}

@@ -1,0 +1,335 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { buildAddress, compilePattern, matchFirst, type CompiledPattern } from './address'
+import type { AppContext, ContainerName, CtrlClass, Nav, RouteDef, RouteInfo, ScreenCtrl } from './types'
+
+export const HOME_ADDRESS = '/tab/home'
+const HOME_ROUTE = 'tab.home'
+
+/** The roots of the five visible tabs: the tab bar shows on these only, and back exits here. */
+export const TAB_ROOTS: readonly string[] = ['/tab/category', '/tab/home', '/tab/cart', '/tab/preferential', '/tab/account']
+
+export const isTabRoot = (path: string): boolean => TAB_ROOTS.includes(path)
+
+/** How many screens the history holds before the oldest is discarded. */
+export const MAX_HELD = 12
+
+/** How long a screen gone back past is still drawn (its slide out). */
+const LEAVE_MS = 320
+
+/** One shown screen: its route, layout and view logic, alive while the history holds it. */
+export interface Screen {
+  readonly id: number
+  readonly info: RouteInfo
+  readonly container: ContainerName
+  readonly layout: Component
+  readonly ctrl: ScreenCtrl
+}
+
+export type Direction = 'forward' | 'back' | 'none'
+
+/** What the tab bar layout draws: the held screens in the order walked, and the last move. */
+export interface ShellView {
+  screens: Screen[]
+  currentId: number | undefined
+  /** The screen shown before the last move, while it is still held. */
+  fromId: number | undefined
+  direction: Direction
+  /** A route's code is on its way. */
+  loading: boolean
+  /** The screen just gone back past, drawn while it slides out. */
+  leaving: Screen[]
+}
+
+interface Entry {
+  readonly def: RouteDef
+  readonly compiled: CompiledPattern
+}
+
+interface Loaded {
+  layout: Component
+  Ctrl: CtrlClass
+}
+
+type Op =
+  | { kind: 'go'; name: string; params: Record<string, unknown> }
+  | { kind: 'address'; address: string; tab: boolean }
+  | { kind: 'back' }
+
+export interface ShellOptions {
+  /** Runs on every entry between the screen's `enter` and `afterEnter`: the entry hook and tab-bar rule. */
+  onEntry(info: RouteInfo): void
+  /** A route's code could not be loaded (no network); the screen shown stays. */
+  onLoadFailed?(info: { name: string; error: unknown }): void
+  /** A screen was shown: the address bar follows. */
+  onShown?(info: RouteInfo): void
+  /** An error thrown by a screen's lifecycle step; by default it surfaces as an uncaught error. */
+  onError?(error: unknown): void
+}
+
+const sameParams = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean => {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
+}
+
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/**
+ * Navigation: the route table, the history the user walked (one list across the nine
+ * containers, so back crosses containers), the screens it holds and their lifecycle.
+ * Moves run one at a time in the order asked; a move to a route whose code is loaded
+ * runs at once, one whose code is on its way waits for it (and the moves after it wait too).
+ */
+export class Shell implements Nav {
+  readonly view: ShellView = shallowReactive({
+    screens: [],
+    currentId: undefined,
+    fromId: undefined,
+    direction: 'none',
+    loading: false,
+    leaving: [],
+  })
+
+  private readonly entries: Entry[]
+  private readonly byName = new Map<string, Entry>()
+  private readonly loaded = new Map<string, Loaded>()
+  private readonly loading = new Map<string, Promise<Loaded>>()
+  private readonly queue: Op[] = []
+  private running = false
+  private pumping: Promise<void> | undefined
+  private ctx: AppContext | undefined
+  private seq = 0
+
+  constructor(
+    routes: readonly RouteDef[],
+    private readonly options: ShellOptions,
+  ) {
+    this.entries = routes.map((def) => ({ def, compiled: compilePattern(def.pattern) }))
+    for (const e of this.entries) {
+      this.byName.set(e.def.name, e)
+      if (e.def.preloaded) this.loaded.set(e.def.name, e.def.preloaded)
+    }
+    if (!this.byName.has(HOME_ROUTE)) throw new Error(`the route table needs "${HOME_ROUTE}"`)
+  }
+
+  /** The context handed to every view logic; given once, before the first move. */
+  attach(ctx: AppContext): void {
+    this.ctx = ctx
+  }
+
+  go(name: string, params: Record<string, unknown> = {}): void {
+    this.enqueue({ kind: 'go', name, params })
+  }
+
+  goAddress(address: string): void {
+    this.enqueue({ kind: 'address', address, tab: false })
+  }
+
+  /** A tap on a visible tab: its root address (a held root is returned to, see `show`). */
+  tapTab(address: string): void {
+    this.enqueue({ kind: 'address', address, tab: true })
+  }
+
+  back(): void {
+    this.enqueue({ kind: 'back' })
+  }
+
+  current(): RouteInfo {
+    return this.currentScreen()?.info ?? { name: HOME_ROUTE, path: HOME_ADDRESS, params: {} }
+  }
+
+  /** Whether the history holds a screen before the one shown. */
+  canGoBack(): boolean {
+    return this.view.screens.length > 1
+  }
+
+  /** Whether a held screen has an earlier screen in the history (its title bar shows the arrow). */
+  hasEarlier(screen: Screen): boolean {
+    return this.view.screens.indexOf(screen) > 0
+  }
+
+  /** The screens of one container, oldest first. */
+  stack(container: ContainerName): Screen[] {
+    return this.view.screens.filter((s) => s.container === container)
+  }
+
+  currentScreen(): Screen | undefined {
+    return this.view.screens.find((s) => s.id === this.view.currentId)
+  }
+
+  /** Resolves once every move asked for so far has run. */
+  async idle(): Promise<void> {
+    while (this.pumping) await this.pumping
+  }
+
+  /** Where a route name with parameter values leads; unknown names lead home. */
+  resolveName(name: string, params: Record<string, unknown>): { def: RouteDef; params: Record<string, string> } {
+    const entry = this.byName.get(name) ?? (this.byName.get(HOME_ROUTE) as Entry)
+    const shown = this.currentScreen()
+    const keep = shown?.info.name === entry.def.name ? shown.info.params : undefined
+    const out: Record<string, string> = {}
+    for (const key of entry.compiled.names) {
+      const v = params[key]
+      out[key] = given(v) ? String(v) : (keep?.[key] ?? '')
+    }
+    return { def: entry.def, params: out }
+  }
+
+  /** Where an address leads; an address that matches nothing leads home. */
+  resolveAddress(address: string): { def: RouteDef; params: Record<string, string> } {
+    const hit = matchFirst(this.entries, address)
+    if (hit) return { def: hit.entry.def, params: hit.params }
+    return { def: (this.byName.get(HOME_ROUTE) as Entry).def, params: {} }
+  }
+
+  addressOf(name: string, params: Readonly<Record<string, string>>): string {
+    const entry = this.byName.get(name)
+    return entry ? buildAddress(entry.compiled, params) : HOME_ADDRESS
+  }
+
+  private enqueue(op: Op): void {
+    this.queue.push(op)
+    if (this.running) return
+    this.running = true
+    const pump = this.pump()
+    // A pump that ran through at once has already finished.
+    if (this.running) this.pumping = pump
+  }
+
+  private async pump(): Promise<void> {
+    try {
+      for (let op = this.queue.shift(); op; op = this.queue.shift()) {
+        const pending = this.apply(op)
+        if (pending) await pending
+      }
+    } finally {
+      this.running = false
+      this.pumping = undefined
+    }
+  }
+
+  /** Runs one move; answers a promise only when it must wait for a route's code. */
+  private apply(op: Op): Promise<void> | undefined {
+    if (op.kind === 'back') {
+      const screens = this.view.screens
+      if (screens.length < 2) return undefined
+      const target = screens[screens.length - 2] as Screen
+      this.showHeld(target, 'back')
+      return undefined
+    }
+    const { def, params } = op.kind === 'go' ? this.resolveName(op.name, op.params) : this.resolveAddress(op.address)
+    const tab = op.kind === 'address' && op.tab
+    const shown = this.currentScreen()
+    if (shown && shown.info.name === def.name && sameParams(shown.info.params, params)) return undefined
+    const held = this.view.screens.find((s) => s.info.name === def.name && sameParams(s.info.params, params))
+    if (held) {
+      this.showHeld(held, tab || this.bothRoots(shown, held.info.path) ? 'none' : 'back')
+      return undefined
+    }
+    const code = this.loaded.get(def.name)
+    if (code) {
+      this.create(def, params, code, tab)
+      return undefined
+    }
+    return this.load(def).then(
+      (loaded) => this.create(def, params, loaded, tab),
+      (error: unknown) => this.options.onLoadFailed?.({ name: def.name, error }),
+    )
+  }
+
+  private load(def: RouteDef): Promise<Loaded> {
+    let pending = this.loading.get(def.name)
+    if (!pending) {
+      pending = def.load().then(
+        (code) => {
+          const loaded = { layout: markRaw(code.layout), Ctrl: code.Ctrl }
+          this.loaded.set(def.name, loaded)
+          this.loading.delete(def.name)
+          return loaded
+        },
+        (error: unknown) => {
+          // Not kept: the next move to this route tries again.
+          this.loading.delete(def.name)
+          throw error
+        },
+      )
+      this.loading.set(def.name, pending)
+    }
+    this.view.loading = true
+    return pending.finally(() => {
+      this.view.loading = false
+    })
+  }
+
+  private bothRoots(from: Screen | undefined, toPath: string): boolean {
+    return from !== undefined && isTabRoot(from.info.path) && isTabRoot(toPath)
+  }
+
+  private create(def: RouteDef, params: Record<string, string>, code: Loaded, tab: boolean): void {
+    if (!this.ctx) throw new Error('the shell has no context (attach it first)')
+    const compiled = (this.byName.get(def.name) as Entry).compiled
+    const info: RouteInfo = Object.freeze({ name: def.name, path: buildAddress(compiled, params), params: Object.freeze(params) })
+    const from = this.currentScreen()
+    let ctrl: ScreenCtrl
+    try {
+      ctrl = new code.Ctrl(this.ctx, info)
+    } catch (error) {
+      this.report(error)
+      return
+    }
+    const screen: Screen = markRaw({ id: ++this.seq, info, container: def.container, layout: code.layout, ctrl: markRaw(ctrl) })
+    let screens = [...this.view.screens, screen]
+    if (screens.length > MAX_HELD) screens = screens.slice(screens.length - MAX_HELD)
+    this.view.screens = screens
+    this.setCurrent(screen, from, tab || this.bothRoots(from, info.path) ? 'none' : 'forward')
+    this.step(() => ctrl.created?.())
+    this.enter(screen)
+  }
+
+  /** Returns to a held screen: the screens after it in the history are discarded. */
+  private showHeld(target: Screen, direction: Direction): void {
+    const from = this.currentScreen()
+    const i = this.view.screens.indexOf(target)
+    this.view.screens = this.view.screens.slice(0, i + 1)
+    this.setCurrent(target, from, direction)
+    if (from && direction === 'back') {
+      this.view.leaving = [from]
+      setTimeout(() => {
+        if (this.view.leaving[0] === from) this.view.leaving = []
+      }, LEAVE_MS)
+    }
+    this.enter(target)
+  }
+
+  private setCurrent(screen: Screen, from: Screen | undefined, direction: Direction): void {
+    if (this.view.leaving.length > 0) this.view.leaving = []
+    this.view.fromId = from && this.view.screens.includes(from) ? from.id : undefined
+    this.view.direction = from ? direction : 'none'
+    this.view.currentId = screen.id
+    this.options.onShown?.(screen.info)
+  }
+
+  private enter(screen: Screen): void {
+    const { ctrl } = screen
+    this.step(() => ctrl.beforeEnter?.())
+    this.step(() => ctrl.enter?.())
+    this.step(() => this.options.onEntry(screen.info))
+    this.step(() => ctrl.afterEnter?.())
+  }
+
+  /** One lifecycle step: an error in a screen must not stop the navigation. */
+  private step(run: () => void): void {
+    try {
+      run()
+    } catch (error) {
+      this.report(error)
+    }
+  }
+
+  private report(error: unknown): void {
+    if (this.options.onError) this.options.onError(error)
+    else
+      queueMicrotask(() => {
+        throw error
+      })
+  }
+}

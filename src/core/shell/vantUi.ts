@@ -1,0 +1,213 @@
+import { createApp, reactive } from 'vue'
+import type { Platform } from '../platform/types'
+import type { ActionSheetOptions, ConfirmOptions, UiPort } from '../ui'
+
+/** Open overlays take the back button before the shell's rule (101). */
+export const OVERLAY_BACK_PRIORITY = 200
+
+type ToastApi = typeof import('vant/es/toast')
+type DialogApi = typeof import('vant/es/dialog')
+type Sanitize = (html: string) => string
+type ToastHandle = ReturnType<ToastApi['showToast']>
+
+/** The action sheet asked for, drawn by the UI host component (Vant's sheet is a component). */
+export interface SheetRequest {
+  readonly title: string
+  readonly actions: { name: string; color?: string }[]
+  readonly cancelText: string
+  choose(choice: 'destructive' | 'cancel'): void
+}
+
+export interface UiHostState {
+  sheet: SheetRequest | undefined
+  sheetOpen: boolean
+}
+
+// Vant's functions and styles arrive on first use: they carry the icon font, which the
+// first screen must not wait for.
+let toastApi: Promise<ToastApi> | undefined
+const loadToast = (): Promise<ToastApi> =>
+  (toastApi ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    m.allowMultipleToast(true)
+    return m
+  }))
+let dialogApi: Promise<DialogApi> | undefined
+const loadDialog = (): Promise<DialogApi> =>
+  (dialogApi ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+
+/**
+ * The back button (Escape, the browser's back) closes popups through the back-button
+ * registry alone; Vant's own handling would close the popup and let the same press
+ * through to the shell's rule.
+ */
+const POPUP_KEYS = { closeOnPopstate: false, keyboardEnabled: false } as const
+
+const BACKDROP_STYLE = { background: 'rgba(0, 0, 0, 0.3)' }
+
+/** The UI port of the app, on Vant; `host` is drawn by UiHost.vue, mounted beside the app root on first use. */
+export class VantUi implements UiPort {
+  readonly host: UiHostState = reactive({ sheet: undefined, sheetOpen: false })
+
+  /** Toasts and the loading overlay in the order asked, once the toolkit has arrived. */
+  private toasts: Promise<unknown> = Promise.resolve()
+  private loadingHandle: ToastHandle | undefined
+  private loadingTimer: ReturnType<typeof setTimeout> | undefined
+  private loadingBack: (() => void) | undefined
+  /** Popups one after the other: Vant's dialog is a single instance. */
+  private dialogs: Promise<unknown> = Promise.resolve()
+
+  private hostMounted = false
+
+  constructor(private readonly platform: Platform) {}
+
+  /** The host of component-based overlays, mounted beside the app root when first needed. */
+  private mountHost(): void {
+    if (this.hostMounted || typeof document === 'undefined') return
+    this.hostMounted = true
+    void import('./UiHost.vue').then((m) => {
+      const el = document.createElement('div')
+      el.className = 'kelvo-ui-host'
+      document.body.appendChild(el)
+      createApp(m.default, { host: this.host }).mount(el)
+    })
+  }
+
+  toast(text: string, durationMs: number): void {
+    this.withToast((m) => {
+      m.showToast({ message: text, duration: durationMs, position: 'bottom', forbidClick: false })
+    })
+  }
+
+  message(text: string, durationMs: number): void {
+    this.hideLoading()
+    this.withToast((m) => {
+      m.showToast({ message: text, duration: durationMs, position: 'middle', type: 'text', overlay: false, forbidClick: false })
+    })
+  }
+
+  loading(text: string, options: { durationMs?: number; backdrop?: boolean } = {}): void {
+    const backdrop = options.backdrop !== false
+    if (this.loadingTimer) clearTimeout(this.loadingTimer)
+    this.loadingTimer = options.durationMs === undefined ? undefined : setTimeout(() => this.hideLoading(), options.durationMs)
+    this.loadingBack ??= this.platform.onBackButton(OVERLAY_BACK_PRIORITY, () => this.hideLoading())
+    this.withToast((m) => {
+      if (this.loadingHandle) {
+        this.loadingHandle.message = text
+        return
+      }
+      this.loadingHandle = m.showLoadingToast({
+        message: text,
+        duration: 0,
+        loadingType: 'spinner',
+        forbidClick: backdrop,
+        overlay: backdrop,
+        overlayStyle: BACKDROP_STYLE,
+      })
+    })
+  }
+
+  hideLoading(): void {
+    if (this.loadingTimer) clearTimeout(this.loadingTimer)
+    this.loadingTimer = undefined
+    this.loadingBack?.()
+    this.loadingBack = undefined
+    this.withToast(() => {
+      // Hidden only if no later call showed it again.
+      if (this.loadingBack) return
+      this.loadingHandle?.close()
+      this.loadingHandle = undefined
+    })
+  }
+
+  alert(options: { title?: string; text?: string }): Promise<void> {
+    return this.popup<void>((m, settle) => {
+      m.showDialog({ title: options.title ?? '', message: options.text ?? '', confirmButtonText: '确定', ...POPUP_KEYS }).then(
+        () => settle(undefined),
+        () => settle(undefined),
+      )
+      return () => settle(undefined)
+    })
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    const text = options.text ?? ''
+    return this.popup<boolean>((m, settle, sanitize) => {
+      m.showConfirmDialog({
+        title: options.title,
+        message: options.html ? sanitize(text) : text,
+        allowHtml: options.html === true,
+        messageAlign: options.html ? 'left' : 'center',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonText: options.okText ?? '确定',
+        ...POPUP_KEYS,
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+      return () => settle(false)
+    }, options.html === true)
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<'destructive' | 'cancel'> {
+    return new Promise((resolve) => {
+      let done = false
+      const choose = (choice: 'destructive' | 'cancel'): void => {
+        if (done) return
+        done = true
+        unregister()
+        this.host.sheetOpen = false
+        resolve(choice)
+      }
+      this.mountHost()
+      const unregister = this.platform.onBackButton(OVERLAY_BACK_PRIORITY, () => choose('cancel'))
+      this.host.sheet = {
+        title: options.title,
+        actions: options.destructiveText ? [{ name: options.destructiveText, color: '#ee0a24' }] : [],
+        cancelText: options.cancelText,
+        choose,
+      }
+      this.host.sheetOpen = true
+    })
+  }
+
+  private withToast(run: (m: ToastApi) => void): void {
+    this.toasts = this.toasts.then(loadToast).then(run, () => undefined)
+  }
+
+  /**
+   * Opens a popup after the ones before it have closed. `open` shows it and answers how the
+   * back button dismisses it; `settle` closes it with its answer.
+   */
+  private popup<T>(
+    open: (m: DialogApi, settle: (value: T) => void, sanitize: Sanitize) => () => void,
+    html = false,
+  ): Promise<T> {
+    const result = new Promise<T>((resolve) => {
+      this.dialogs = this.dialogs.then(
+        () =>
+          new Promise<void>((closed) => {
+            // The sanitizer comes only with a popup that shows server HTML.
+            const sanitizer: Promise<Sanitize> = html ? import('./sanitize').then((s) => s.sanitizeHtml) : Promise.resolve((t) => t)
+            Promise.all([loadDialog(), sanitizer]).then(
+              ([m, sanitize]) => {
+                let done = false
+                let unregister = (): void => undefined
+                const settle = (value: T): void => {
+                  if (done) return
+                  done = true
+                  unregister()
+                  m.closeDialog()
+                  resolve(value)
+                  closed()
+                }
+                const dismiss = open(m, settle, sanitize)
+                unregister = this.platform.onBackButton(OVERLAY_BACK_PRIORITY, dismiss)
+              },
+              () => closed(),
+            )
+          }),
+      )
+    })
+    return result
+  }
+}

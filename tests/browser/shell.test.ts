@@ -1,0 +1,92 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, openApp, type OpenedApp } from './harness'
+
+let app: OpenedApp | undefined
+
+beforeEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+afterAll(async () => {
+  await app?.close()
+  await closeBrowser()
+})
+
+const homeShown = (a: OpenedApp) => a.page.locator('[data-route="tab.home"].kv-screen--in').waitFor()
+
+describe('start', () => {
+  it('opens home with the tab bar and its five tabs', async () => {
+    app = await openApp()
+    await homeShown(app)
+    const bar = app.page.locator('.kelvo-tabbar')
+    await expect(bar.locator('a').allTextContents()).resolves.toEqual(['首页', '分类', '购物车', '本仓特惠', '我的'])
+    await expect(bar.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).resolves.toEqual([
+      '#/tab/home',
+      '#/tab/category',
+      '#/tab/cart',
+      '#/tab/preferential',
+      '#/tab/account',
+    ])
+    expect(await app.page.title()).toBe('Kelvo')
+    expect(new URL(app.page.url()).hash).toBe('#/tab/home')
+    expect(app.errors).toEqual([])
+  })
+
+  it('opens home whatever address it was loaded with, and sends a bad link home', async () => {
+    app = await openApp({ path: '#/tab/category' })
+    await homeShown(app)
+    await app.page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
+    await app.page.locator('[data-route="tab.category"].kv-screen--in').waitFor()
+    expect(new URL(app.page.url()).hash).toBe('#/tab/category')
+    await app.page.evaluate(() => {
+      const a = document.createElement('a')
+      a.href = '#/tab/Cart'
+      a.textContent = 'bad link'
+      document.querySelector('.kv-screen--in .kv-screen__body')?.prepend(a)
+    })
+    await app.page.getByText('bad link').click()
+    await homeShown(app)
+    expect(new URL(app.page.url()).hash).toBe('#/tab/home')
+  })
+})
+
+describe('the back button', () => {
+  it('on a tab root asks for a second press, which leaves the app', async () => {
+    app = await openApp()
+    await app.page.evaluate(() => {
+      ;(window as { closed?: boolean }).closed = false
+      window.close = () => {
+        ;(window as unknown as { closedByApp: boolean }).closedByApp = true
+      }
+    })
+    await homeShown(app)
+    await app.page.keyboard.press('Escape')
+    await app.page.getByText('再按一次退出系统').waitFor()
+    expect(await app.page.evaluate(() => (window as unknown as { closedByApp?: boolean }).closedByApp)).toBeUndefined()
+    await app.page.keyboard.press('Escape')
+    expect(await app.page.evaluate(() => (window as unknown as { closedByApp?: boolean }).closedByApp)).toBe(true)
+  })
+})
+
+describe('the update check', () => {
+  it('offers the version the server announces, with its release text as formatted text', async () => {
+    app = await openApp({ path: '#' })
+    await app.control('version', { versionnumber: '99.0.0', strtemplate: '<p>修复了<b>登录</b></p><img src=x onerror="window.hacked=1">' })
+    try {
+      await app.page.reload()
+      const dialog = app.page.locator('.van-dialog')
+      await dialog.getByText('版本升级').waitFor()
+      await expect(dialog.locator('b').textContent()).resolves.toBe('登录')
+      expect(await dialog.locator('img').count()).toBe(0)
+      await expect(dialog.getByRole('button').allTextContents()).resolves.toEqual(['取消', '升级'])
+      // The popup takes the back button first.
+      await app.page.keyboard.press('Escape')
+      await dialog.waitFor({ state: 'hidden' })
+      expect(await app.page.getByText('再按一次退出系统').count()).toBe(0)
+      expect(await app.page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+    } finally {
+      await app.control('version', { versionnumber: '1.0.0', strtemplate: '' })
+    }
+  })
+})
