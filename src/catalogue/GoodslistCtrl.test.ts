@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { ENV } from '../core/env'
+import { KEY_GOODS_SKU123, cartKey } from '../core/keys'
+import { PATH_CATEGORY_SUBTREE, PATH_GOODS_SKU } from './catalogueRequests'
+import type { SkuItem } from './goodsSku'
+import { LOADING_TEXT, NO_PRICE_TITLE } from './goodsListScreen'
+import { GoodslistCtrl } from './GoodslistCtrl'
+
+afterEach(() => standIn().world.reset())
+
+function sentTo(t: TestContext, path: string): Record<string, unknown>[] {
+  return t.platform.sent.filter((r) => r.url === ENV.api + path).map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>)
+}
+
+const catalogue = () => standIn().world.catalogue
+function topCategory(): { category_id: string; row_id: string; category_name: string } {
+  const top = catalogue().tree[0]
+  if (!top) throw new Error('the stand-in has no categories')
+  return top
+}
+const subtreeIds = (row_id: string): string[] => catalogue().subtree(row_id).map((c) => c.category_id)
+
+function goodslistRoute(category_id: string, row_id: string) {
+  return route('tab.goodslist', `/tab/goodslist/${category_id}&${row_id}`, { searchValue: category_id, row_id })
+}
+
+/** Opens a category's goods list as the category tab does, and waits for page 1. */
+async function openList(t: TestContext, category = topCategory()): Promise<GoodslistCtrl> {
+  const ctrl = new GoodslistCtrl(t.ctx, goodslistRoute(category.category_id, category.row_id))
+  visit(ctrl)
+  await t.settled()
+  expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
+  return ctrl
+}
+
+const ids = (ctrl: GoodslistCtrl): string[] => (ctrl.state.LimitedInfo as SkuItem[]).map((x) => String(x.sku_id))
+
+describe('loading a category', () => {
+  it('asks for the subtree, stores its category ids and reads page 1 of their goods for the default warehouse', async () => {
+    const t = testContext()
+    t.ctx.values.GoYN = true
+    const top = topCategory()
+    const ctrl = new GoodslistCtrl(t.ctx, goodslistRoute(top.category_id, top.row_id))
+    ctrl.created()
+    expect(t.ctx.values.GoYN).toBe(false)
+    ctrl.enter()
+    await t.settled()
+    expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
+
+    expect(sentTo(t, PATH_CATEGORY_SUBTREE)).toEqual([{ 'tree_row_id like ?': `%${top.row_id}%` }])
+    expect(ctrl.state.category_name).toBe(top.category_name)
+    expect(ctrl.title()).toBe('瓷砖')
+    expect(t.storage.get(KEY_GOODS_SKU123)).toEqual(subtreeIds(top.row_id))
+    expect(sentTo(t, PATH_GOODS_SKU)).toEqual([{ page_size: 10, page: 1, category_id: subtreeIds(top.row_id), dictvalue: '佛山仓' }])
+    expect(ids(ctrl)).toHaveLength(10)
+    expect(ctrl.state.scrollToTop).toBe(1)
+    expect(t.ui.loadingText).toBeUndefined()
+  })
+
+  it('pages on with the stored ids, without asking for the subtree again', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    ctrl.loadMore()
+    expect(ctrl.state.listLoading).toBe(true)
+    await t.settled()
+    expect(sentTo(t, PATH_CATEGORY_SUBTREE)).toHaveLength(1)
+    expect(sentTo(t, PATH_GOODS_SKU).map((b) => [b.page, b.category_id])).toEqual([
+      [1, subtreeIds(topCategory().row_id)],
+      [2, subtreeIds(topCategory().row_id)],
+    ])
+    expect(new Set(ids(ctrl)).size).toBe(20)
+    expect(ctrl.state.listLoading).toBe(false)
+  })
+
+  it('loads nothing when the subtree has no records; the overlay goes after 5 seconds', async () => {
+    const t = testContext()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const ctrl = new GoodslistCtrl(t.ctx, goodslistRoute('9', 'no-such-node'))
+    visit(ctrl)
+    await t.settled()
+    t.ui.take('loading', LOADING_TEXT)
+    expect(sentTo(t, PATH_GOODS_SKU)).toEqual([])
+    expect(t.storage.get(KEY_GOODS_SKU123)).toBeNull()
+    expect(ctrl.title()).toBe('')
+    vi.advanceTimersByTime(4999)
+    expect(t.ui.loadingText).toBe(LOADING_TEXT)
+    vi.advanceTimersByTime(1)
+    expect(t.ui.loadingText).toBeUndefined()
+  })
+})
+
+describe('entering the goods list', () => {
+  it('keeps the list, its page and sort when entered with GoYN set, and clears it', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    ctrl.loadMore()
+    await t.settled()
+    ctrl.changeOrder(1, 'market_price')
+    const rows = ctrl.rows.map((r) => r.sku_id)
+    t.platform.sent.length = 0
+
+    t.ctx.values.GoYN = true
+    visit(ctrl, false)
+    await t.settled()
+    expect(t.ctx.values.GoYN).toBe(false)
+    expect(t.platform.sent).toEqual([])
+    expect(ctrl.submitObject.page).toBe(2)
+    expect(ctrl.rows.map((r) => r.sku_id)).toEqual(rows)
+  })
+
+  it('reloads from page 1 when entered again without GoYN, asking for the subtree afresh', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    ctrl.loadMore()
+    await t.settled()
+    t.platform.sent.length = 0
+    // Another category's ids left in the store must not be used for this list.
+    t.storage.set(KEY_GOODS_SKU123, ['999'])
+
+    visit(ctrl, false)
+    await t.settled()
+    expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
+    expect(sentTo(t, PATH_CATEGORY_SUBTREE)).toHaveLength(1)
+    expect(sentTo(t, PATH_GOODS_SKU).map((b) => [b.page, b.category_id])).toEqual([[1, subtreeIds(topCategory().row_id)]])
+    expect(ids(ctrl)).toHaveLength(10)
+    expect(ctrl.state.scrollToTop).toBe(2)
+  })
+})
+
+describe('tapping a row', () => {
+  it('opens the goods detail of a priced item with the warehouse and the item own warehouse joined', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    const row = ctrl.rows[0] as SkuItem
+    row.d = '广州仓'
+    ctrl.tapItem(row)
+    expect(t.nav.calls).toEqual([{ go: 'tab.goodsinfo', params: { sku_id: row.sku_id, goods_id: row.goods_id, dictvalue: '佛山仓广州仓', matname: row.matname } }])
+  })
+
+  it.each([
+    ['thumbnail or lines', 'tapItem'],
+    ['cart icon', 'tapCart'],
+  ] as const)('answers an item without shop price on its %s with the alert "Kelvo君正在上架中"', async (_part, tap) => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    const row = { ...(ctrl.rows[0] as SkuItem), market_price: 0 }
+    ctrl[tap](row)
+    const alert = t.ui.take('alert', NO_PRICE_TITLE)
+    expect(alert.text).toBeUndefined()
+    alert.close()
+    expect(t.nav.calls).toEqual([])
+    expect(t.storage.get(cartKey('member1'))).toBeNull()
+  })
+})
+
+describe('AddCart', () => {
+  it('passes the item values to the quick add, priced by the member marks of the screen', async () => {
+    const t = testContext()
+    const login = await loginAs(t, 'member1', '123456')
+    // A list where one price reply said "no price" refuses every add: take a category without one.
+    let ctrl: GoodslistCtrl | undefined
+    for (const child of catalogue().tree[0]?.nodeChild ?? []) {
+      ctrl = await openList(t, child)
+      if (ctrl.state.erpnull === undefined) break
+    }
+    if (!ctrl || ctrl.state.erpnull !== undefined) throw new Error('every category has an item without ERP price')
+    expect(ctrl.memberPrices()).toBe(true)
+    const row = ctrl.rows.find((r) => typeof r.erpp === 'number' && r.erpp > 0) as SkuItem
+    ctrl.tapCart(row)
+    expect(t.ui.take('toast', '加入购物车成功！').durationMs).toBe(1500)
+    const side = row.side_sku_name as Record<string, unknown>
+    expect(t.storage.get(cartKey('member1'))).toEqual([
+      {
+        goods_number: 1,
+        selected: false,
+        cv6: side['等级'],
+        dictvalue: '佛山仓',
+        special: side['规格'],
+        attr: side['产品编号'],
+        matname: row.matname,
+        measure_unit: row.measure_unit,
+        goods_id: row.goods_id,
+        sku_id: row.sku_id,
+        goods_name: row.goods_name,
+        brand_name: row.brand_name,
+        price: row.erpp,
+        goods_price: row.market_price,
+        user_id: (login.user as { user_id: unknown }).user_id,
+        goods_img: row.p,
+      },
+    ])
+  })
+
+  it('uses the item own warehouse when the screen has none, and a second add keeps one line', async () => {
+    const t = testContext()
+    await loginAs(t, 'visitor1', '123456')
+    const ctrl = await openList(t)
+    const row = ctrl.rows[0] as SkuItem
+    ctrl.state.dictvalue = ''
+    row.d = '长沙仓'
+    ctrl.AddCart(row)
+    t.ui.take('toast', '加入购物车成功！')
+    ctrl.AddCart(row)
+    t.ui.take('toast', '已经加入购物车！')
+    expect(t.storage.get(cartKey('visitor1'))).toMatchObject([{ sku_id: row.sku_id, dictvalue: '长沙仓', price: row.market_price }])
+  })
+})
+
+describe('reload', () => {
+  it('sets GoYN before opening the filter screen for the list warehouse', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    const seen: boolean[] = []
+    t.nav.go = (name, params = {}) => {
+      seen.push(t.ctx.values.GoYN)
+      t.nav.calls.push({ go: name, params })
+    }
+    ctrl.filter()
+    expect(seen).toEqual([true])
+    expect(t.nav.calls).toEqual([{ go: 'tab.search', params: { dictvalue: '佛山仓' } }])
+  })
+})

@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import { KEY_GOODS_SKU123 } from '../core/keys'
+import { CODE_OK } from '../core/request'
+import { asList, idOf, type Id } from '../core/read'
+import type { AppContext, RouteInfo } from '../core/shell/types'
+import { isPresent } from '../core/storage'
+import { requestCategorySubtree } from './catalogueRequests'
+import type { SubmitObject } from './goodsSku'
+import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
+
+/** The category ids as the server gave them (numbers or texts). */
+const setCategories = (submitObject: SubmitObject, ids: Id[]): void => {
+  ;(submitObject as { category_id?: Id[] }).category_id = ids
+}
+
+/**
+ * The goods of one category subtree, page by page, with the sort tabs, the quick add
+ * and the way to the filter screen.
+ */
+export class GoodslistCtrl extends GoodsListScreen {
+  constructor(app: AppContext, route: RouteInfo) {
+    super(app, route, reactive<GoodsListState>(goodsListState()) as GoodsListState)
+  }
+
+  created(): void {
+    this.app.values.GoYN = false
+  }
+
+  enter(): void {
+    const { values } = this.app
+    if (values.GoYN) {
+      values.GoYN = false
+      return
+    }
+    this.startFresh()
+    this.app.storage.remove(KEY_GOODS_SKU123)
+    this.load()
+  }
+
+  /** One page: the subtree's category ids from the store, or asked for once and stored. */
+  private load(): void {
+    const stored = this.app.storage.get(KEY_GOODS_SKU123)
+    if (isPresent(stored)) {
+      setCategories(this.submitObject, asList(stored).map((id) => idOf(id)))
+      this.goodsSku.read(this)
+      return
+    }
+    requestCategorySubtree(this.app, textParam(this.route.params.row_id), (reply) => {
+      const first = reply.categories[0]
+      // No records (or a refusal) loads nothing; the overlay goes by its own timer.
+      if (reply.code !== CODE_OK || !first) return
+      this.state.category_name = first.category_name
+      const ids = reply.categories.map((c) => c.category_id)
+      setCategories(this.submitObject, ids)
+      const { dictvalueTemp } = this.app.values
+      if (dictvalueTemp) this.submitObject.dictvalue = dictvalueTemp
+      this.app.storage.set(KEY_GOODS_SKU123, ids)
+      this.goodsSku.read(this)
+    })
+  }
+
+  loadMore(): void {
+    this.nextPage()
+    this.goodsSku.refreshMore(this)
+    this.load()
+  }
+
+  override noPrice(): void {
+    this.noPriceAlert()
+  }
+
+  /** The filter screen for this list's warehouse; it starts with cleared choices. */
+  override reload(): void {
+    // Set before the move: the filter screen's entry runs within it.
+    this.app.values.GoYN = true
+    this.app.nav.go('tab.search', { dictvalue: this.state.dictvalue })
+  }
+}
+
+const textParam = (v: string | undefined): string => v ?? ''

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { ENV } from '../core/env'
+import { KEY_GOODS_SKU123 } from '../core/keys'
+import { PATH_CATEGORY_TREE, PATH_WAREHOUSES } from './catalogueRequests'
+import { QueryCtrl } from './QueryCtrl'
+
+afterEach(() => standIn().world.reset())
+
+function sentTo(t: TestContext, path: string): { body: unknown; ticket: string | undefined }[] {
+  return t.platform.sent.filter((r) => r.url === ENV.api + path).map((r) => ({ body: JSON.parse(r.body ?? 'null'), ticket: r.headers.ticket }))
+}
+
+async function openCategories(t: TestContext): Promise<QueryCtrl> {
+  const ctrl = new QueryCtrl(t.ctx, route('tab.category', '/tab/category'))
+  visit(ctrl)
+  await t.settled()
+  return ctrl
+}
+
+describe('creating the category tab', () => {
+  it('asks once for the category tree and the warehouse list, and shows the first top category', async () => {
+    const t = testContext()
+    const ctrl = await openCategories(t)
+    visit(ctrl, false)
+    await t.settled()
+
+    expect(sentTo(t, PATH_CATEGORY_TREE)).toEqual([{ body: { parent_row_id: '' }, ticket: '' }])
+    expect(sentTo(t, PATH_WAREHOUSES)).toEqual([{ body: { moren: '佛山仓', add: "order by 'order'" }, ticket: '' }])
+    const tree = standIn().world.catalogue.tree
+    expect(ctrl.top()?.category_name).toBe(tree[0]?.category_name)
+    expect(ctrl.top()?.nodeChild.map((c) => c.category_name)).toEqual(tree[0]?.nodeChild.map((c) => c.category_name))
+    expect(ctrl.state.ordercang[0]?.cang_name).toBe('佛山仓')
+    expect(ctrl.navBar).toEqual({ title: '分 类' })
+  })
+
+  it('shows an empty tab when the requests fail', async () => {
+    const t = testContext()
+    standIn().faults.set('/api/goods.do?m=get&obj=class', { status: 500 })
+    standIn().faults.set('/api/order/ordercang.do', { notJson: true })
+    const ctrl = await openCategories(t)
+    expect(ctrl.top()).toBeUndefined()
+    expect(ctrl.state.ordercang).toEqual([])
+  })
+})
+
+describe('entering the category tab', () => {
+  it('removes goods_sku123 and sets GoYN after every entry', async () => {
+    const t = testContext()
+    const ctrl = await openCategories(t)
+    expect(t.ctx.values.GoYN).toBe(true)
+    t.ctx.values.GoYN = false
+    t.storage.set(KEY_GOODS_SKU123, ['101'])
+    visit(ctrl, false)
+    expect(t.ctx.values.GoYN).toBe(true)
+    expect(t.storage.get(KEY_GOODS_SKU123)).toBeNull()
+  })
+})
+
+describe('the links of the category tab', () => {
+  /** Records GoYN as it stands when each move is asked for. */
+  function watchMoves(t: TestContext): boolean[] {
+    const seen: boolean[] = []
+    t.nav.go = (name, params = {}) => {
+      seen.push(t.ctx.values.GoYN)
+      t.nav.calls.push({ go: name, params })
+    }
+    return seen
+  }
+
+  it('open the goods list of the top category and of each child, clearing GoYN first', async () => {
+    const t = testContext()
+    const ctrl = await openCategories(t)
+    const seen = watchMoves(t)
+    const top = ctrl.top()
+    const child = top?.nodeChild[3]
+    ctrl.openTop()
+    t.ctx.values.GoYN = true
+    if (child) ctrl.openCategory(child)
+    expect(seen).toEqual([false, false])
+    expect(t.nav.calls).toEqual([
+      { go: 'tab.goodslist', params: { searchValue: top?.category_id, row_id: top?.row_id } },
+      { go: 'tab.goodslist', params: { searchValue: child?.category_id, row_id: child?.row_id } },
+    ])
+  })
+
+  it('open the specials of all warehouses or of one, clearing GoYN first', async () => {
+    const t = testContext()
+    const ctrl = await openCategories(t)
+    const seen = watchMoves(t)
+    ctrl.openAllSpecials()
+    t.ctx.values.GoYN = true
+    ctrl.openWarehouse('广州仓')
+    expect(seen).toEqual([false, false])
+    expect(t.nav.calls).toEqual([
+      { go: 'tab.dictvalue', params: {} },
+      { go: 'tab.dictvalue', params: { searchValue: '广州仓' } },
+    ])
+  })
+})

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { KEY_GOODS_SKU123 } from '../core/keys'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { requestCategoryTree, requestWarehouses, type CategoryRecord, type WarehouseRecord } from './catalogueRequests'
+
+/** The fixed subtitle of the top category (ideographic spaces). */
+export const CATEGORY_SUBTITLE = '木纹砖　仿古砖　全抛釉'
+
+/**
+ * The category tab: the first top category with its children, and the warehouses whose
+ * specials lists it leads to.
+ */
+export class QueryCtrl implements ScreenCtrl {
+  readonly navBar = { title: '分 类' }
+
+  readonly state = reactive({
+    /** The top categories of the tree reply; only the first is shown. */
+    list: [] as CategoryRecord[],
+    /** The warehouses of the warehouse list, in the order to show. */
+    ordercang: [] as WarehouseRecord[],
+  })
+
+  constructor(
+    private readonly app: AppContext,
+    _route: RouteInfo,
+  ) {}
+
+  created(): void {
+    requestCategoryTree(this.app, (reply) => {
+      this.state.list = reply.categories
+    })
+    requestWarehouses(this.app, (reply) => {
+      this.state.ordercang = reply.warehouses
+    })
+  }
+
+  afterEnter(): void {
+    this.app.storage.remove(KEY_GOODS_SKU123)
+    this.app.values.GoYN = true
+  }
+
+  /** The category shown: the first top category of the tree. */
+  top(): CategoryRecord | undefined {
+    return this.state.list[0]
+  }
+
+  /** "查 看 全 部" of the top category: its whole subtree. */
+  openTop(): void {
+    const top = this.top()
+    if (top) this.openCategory(top)
+  }
+
+  dictvalueTemp(): string {
+    return this.app.values.dictvalueTemp
+  }
+
+  /** The goods list of a category's subtree, loaded afresh. */
+  openCategory(category: CategoryRecord): void {
+    this.app.values.GoYN = false
+    this.app.nav.go('tab.goodslist', { searchValue: category.category_id, row_id: category.row_id })
+  }
+
+  /** The specials of all warehouses (no warehouse given). */
+  openAllSpecials(): void {
+    this.app.values.GoYN = false
+    this.app.nav.go('tab.dictvalue', {})
+  }
+
+  openWarehouse(cang_name: string): void {
+    this.app.values.GoYN = false
+    this.app.nav.go('tab.dictvalue', { searchValue: cang_name })
+  }
+}

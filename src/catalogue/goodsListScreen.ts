@@ -1,0 +1,271 @@
+import { computed, markRaw, type ComputedRef } from 'vue'
+import { Buy, markPresent } from '../cart/buy'
+import { toNumber } from '../core/formats'
+import { asRecord, textOf } from '../core/read'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { GoodsSku, newSubmitObject, type ListScreen, type ListState, type SkuItem, type SubmitObject } from './goodsSku'
+
+export const LOADING_TEXT = '加载中，请稍等.....'
+export const LOADING_MAX_MS = 5000
+export const NO_PRICE_TITLE = 'Kelvo君正在上架中'
+
+/** Sort tabs of the goods-list layout. */
+export const TAB_PRICE = 1
+export const TAB_TIME = 2
+export type SortField = 'add_time' | 'market_price'
+/** "" ascending, "-" descending; undefined until the first tap. */
+export type SortOrder = '' | '-'
+
+/** What the shared goods-list layout shows, beyond what `read` writes. */
+export interface GoodsListState extends ListState {
+  /** Title parts: warehouse and category; each empty when not set. */
+  cang_name?: string
+  category_name?: string
+  /** The filter button goes back instead of opening a filter screen. */
+  backGoods?: boolean
+  /** Specials marks: true shows the badge, false the login link; untouched lists leave it undefined. */
+  showPreferential?: boolean
+  currentTab: number
+  orderType: SortField | undefined
+  order: SortOrder | undefined
+  /** Raised whenever the list should scroll back to its top; the layout watches it. */
+  scrollToTop: number
+}
+
+export function goodsListState(): GoodsListState {
+  return {
+    LimitedInfo: [],
+    dictvalue: '',
+    endPage: '',
+    hasMore: false,
+    listLoading: false,
+    currentTab: TAB_PRICE,
+    orderType: undefined,
+    order: undefined,
+    scrollToTop: 0,
+  }
+}
+
+const typeRank = (v: unknown): number => (typeof v === 'number' ? 0 : typeof v === 'string' ? 1 : 2)
+
+/**
+ * Order of two sort values as the reply gave them: numbers by value, texts by their
+ * characters, numbers before texts before anything else. Nothing is converted, so a
+ * price sent as text sorts as text.
+ */
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = typeRank(a)
+  const rb = typeRank(b)
+  if (ra !== rb) return ra - rb
+  if (typeof a === 'number' && typeof b === 'number') {
+    const d = a - b
+    return Number.isNaN(d) ? 0 : d
+  }
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0
+  return 0
+}
+
+/** The list sorted by the field in the direction; before the first tap the reply order. Stable. */
+export function sortGoods<T extends Record<string, unknown>>(list: readonly T[], field: SortField | undefined, order: SortOrder | undefined): T[] {
+  if (field === undefined || order === undefined) return list.slice()
+  const sign = order === '-' ? -1 : 1
+  return list.slice().sort((x, y) => sign * compareValues(x[field], y[field]))
+}
+
+/** A market price of 0 (number or text) or the empty text: the goods has no price yet. */
+export function hasNoPrice(marketPrice: unknown): boolean {
+  return marketPrice === '' || toNumber(marketPrice) === 0
+}
+
+/** Items the ERP prices only in class "会员价" get erpp 0 and are not listed; a missing erpp is listed. */
+export function isListed(item: SkuItem): boolean {
+  return toNumber(item.erpp) !== 0
+}
+
+export const sideOf = (item: SkuItem, key: string): unknown => asRecord(item.side_sku_name)?.[key]
+
+/**
+ * The shared part of every screen shown with the goods-list layout: the request object,
+ * the sort state, the sorted rows and what a row tap does. Screens differ in what they
+ * load and in `noPrice`, `reload` and the title parts, which they set or override.
+ */
+export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState> implements ScreenCtrl, ListScreen {
+  /** Own header; the shared title bar stays hidden. */
+  readonly navBar = false as const
+  readonly submitObject: SubmitObject = newSubmitObject()
+  protected readonly goodsSku: GoodsSku
+  protected readonly buy: Buy
+  // Held outside the reactive world so the computed is never unwrapped by a proxy.
+  private readonly derived: { rows: ComputedRef<SkuItem[]> }
+
+  protected constructor(
+    protected readonly app: AppContext,
+    protected readonly route: RouteInfo,
+    readonly state: S,
+  ) {
+    this.goodsSku = new GoodsSku(app)
+    this.buy = new Buy(app)
+    const sorted = computed(() => {
+      const list = this.state.LimitedInfo
+      return sortGoods(Array.isArray(list) ? list : [], this.state.orderType, this.state.order)
+    })
+    this.derived = markRaw({ rows: computed(() => sorted.value.filter(isListed)) })
+  }
+
+  /** The rows the layout shows: all goods loaded so far, sorted, without those priced only for members. */
+  get rows(): SkuItem[] {
+    return this.derived.rows.value
+  }
+
+  /** "没有查询记录" shows for an empty list or the empty text. */
+  isEmpty(): boolean {
+    const list = this.state.LimitedInfo
+    return list === '' || (Array.isArray(list) && list.length === 0)
+  }
+
+  /** Only a screen that explicitly set `showPreferential` to false offers the login link. */
+  showLoginLink(): boolean {
+    return this.state.showPreferential === false
+  }
+
+  title(): string {
+    return textOf(this.state.cang_name) + textOf(this.state.category_name)
+  }
+
+  filterLabel(): string {
+    return this.state.backGoods ? '筛  选' : '筛　选'
+  }
+
+  /** The filter tab: back to the filter screen that opened this list, or the screen's own `reload`. */
+  filter(): void {
+    if (this.state.backGoods) this.app.nav.back()
+    else this.reload()
+  }
+
+  /** Filter button; a screen without a filter screen does nothing. */
+  reload(): void {}
+
+  /** What a tap on an item without price does; nothing unless the screen says otherwise. */
+  noPrice(): void {}
+
+  abstract loadMore(): void
+
+  changeOrder(tab: number, field: SortField): void {
+    this.state.currentTab = tab
+    this.state.orderType = field
+    // One direction for both tabs: the first tap sorts ascending, every later tap reverses.
+    this.state.order = this.state.order === '' ? '-' : ''
+  }
+
+  isSetTab(tab: number): boolean {
+    return this.state.currentTab === tab
+  }
+
+  /** The arrow on a sort tab: only on the current one, and only once a tab was tapped. */
+  arrow(tab: number): 'up' | 'down' | '' {
+    if (!this.isSetTab(tab) || this.state.order === undefined) return ''
+    return this.state.order === '-' ? 'down' : 'up'
+  }
+
+  back(): void {
+    this.app.nav.back()
+  }
+
+  goHome(): void {
+    this.app.nav.go('tab.home')
+  }
+
+  goLogin(): void {
+    this.app.nav.go('tab.login')
+  }
+
+  /** The thumbnail address; "" for an item without a thumbnail (the placeholder shows). */
+  thumbnail(item: SkuItem): string {
+    const p = textOf(item.p)
+    return p === '' ? '' : this.app.env.api + p
+  }
+
+  /** The "会员价" lines show (and the shop price is struck) once the screen holds ERP prices. */
+  memberPrices(): boolean {
+    return markPresent(this.state.erpprices)
+  }
+
+  /** The "VIP价" lines show (and the "会员价" is struck) once the screen holds VIP prices. */
+  vipPrices(): boolean {
+    return markPresent(this.state.erppricesVip)
+  }
+
+  /** Line 1: name, material, product number and specification. */
+  goodsLine(item: SkuItem): string {
+    return [item.goods_name, item.matname, sideOf(item, '产品编号'), sideOf(item, '规格')].map((v) => textOf(v)).join(' ')
+  }
+
+  /** The warehouse badge: the screen's warehouse followed by the item's own. */
+  warehouseOf(item: SkuItem): string {
+    return textOf(this.state.dictvalue) + textOf(item.d)
+  }
+
+  hasPrice(item: SkuItem): boolean {
+    return !hasNoPrice(item.market_price)
+  }
+
+  /** Thumbnail or lines: the goods detail, or the no-price answer. */
+  tapItem(item: SkuItem): void {
+    if (!this.hasPrice(item)) return this.noPrice()
+    this.app.nav.go('tab.goodsinfo', {
+      sku_id: item.sku_id,
+      goods_id: item.goods_id,
+      dictvalue: this.warehouseOf(item),
+      matname: item.matname,
+    })
+  }
+
+  /** Cart icon: the quick add, or the no-price answer. */
+  tapCart(item: SkuItem): void {
+    if (!this.hasPrice(item)) return this.noPrice()
+    this.AddCart(item)
+  }
+
+  /** The quick add of the item, for the screen's warehouse (or the item's own when the screen has none). */
+  AddCart(item: SkuItem): void {
+    this.buy.add(
+      this.state,
+      item.sku_id,
+      item.goods_id,
+      this.state.dictvalue || item.d,
+      item.goods_name,
+      item.brand_name,
+      item.matname,
+      item.measure_unit,
+      sideOf(item, '产品编号'),
+      sideOf(item, '规格'),
+      sideOf(item, '等级'),
+      item.market_price,
+      item.erpp,
+      item.erpvip,
+      item.p,
+    )
+  }
+
+  /** The no-price alert of the category lists. */
+  protected noPriceAlert(): void {
+    void this.app.ui.alert({ title: NO_PRICE_TITLE })
+  }
+
+  /** The start of a fresh list: overlay, the app-wide list emptied, page 1, back to the top. */
+  protected startFresh(): void {
+    this.app.ui.loading(LOADING_TEXT, { durationMs: LOADING_MAX_MS })
+    // A new array, so a list still held by another screen keeps what it shows.
+    this.app.values.goodsSkuList = []
+    this.submitObject.page = 1
+    // No further page may be asked for while page 1 is on its way.
+    this.state.listLoading = true
+    this.state.scrollToTop++
+  }
+
+  /** Raises the page and marks the infinite scroll busy until `read` says the page is in. */
+  protected nextPage(): void {
+    this.state.listLoading = true
+    this.submitObject.page += 1
+  }
+}

@@ -1,0 +1,130 @@
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, openApp, type OpenedApp } from './harness'
+
+let app: OpenedApp | undefined
+
+beforeEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+afterAll(async () => {
+  await app?.close()
+  await closeBrowser()
+})
+
+const goodsList = (page: Page): Locator => page.locator('[data-route="tab.goodslist"]').last()
+
+/** From the category tab, "查 看 全 部" of the top category; answers the list screen once page 1 shows. */
+async function openTopCategory(page: Page): Promise<Locator> {
+  await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
+  const tab = page.locator('[data-route="tab.category"]')
+  // The top category's block comes with the tree reply; until then the first button is the specials'.
+  await tab.getByText('木纹砖　仿古砖　全抛釉').waitFor()
+  await tab.getByRole('button', { name: '查 看 全 部' }).first().click()
+  const screen = goodsList(page)
+  await screen.locator('.gl-row').nth(9).waitFor()
+  return screen
+}
+
+async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('.gl-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** The shop prices of the rows as shown ("商城价:￥1,234.50/片" → 1234.5). */
+async function shopPrices(screen: Locator): Promise<number[]> {
+  const texts = await screen.locator('.gl-row .gl-price').filter({ hasText: '商城价' }).allTextContents()
+  return texts.map((t) => Number(t.replace(/[^0-9.]/g, '')))
+}
+
+describe('the category goods list', () => {
+  it('loads a page at a time while scrolling and sorts what it holds by price', async () => {
+    app = await openApp()
+    const { page } = app
+    await app.control('reset')
+    const screen = await openTopCategory(page)
+    await expect.poll(() => screen.locator('.gl-title').textContent()).toBe('瓷砖')
+    expect(await screen.locator('.gl-row').count()).toBe(10)
+
+    await scrollToEnd(screen)
+    await screen.locator('.gl-row').nth(19).waitFor()
+    await scrollToEnd(screen)
+    await screen.locator('.gl-row').nth(29).waitFor()
+    expect(await screen.locator('.gl-row').count()).toBe(30)
+
+    const price = screen.getByRole('button', { name: /价 格/ })
+    await price.click()
+    await screen.getByLabel('升序').waitFor()
+    const up = await shopPrices(screen)
+    expect(up).toHaveLength(30)
+    expect(up).toEqual([...up].sort((a, b) => a - b))
+    await price.click()
+    await screen.getByLabel('降序').waitFor()
+    const down = await shopPrices(screen)
+    expect(down).toEqual([...up].sort((a, b) => b - a))
+    expect(app.errors).toEqual([])
+  })
+
+  it('shows a member the "会员价" lines and strikes the shop price', async () => {
+    app = await openApp()
+    const { page } = app
+    await app.control('reset')
+    await app.login('member1', '123456')
+    await page.getByText('member1', { exact: true }).waitFor()
+    const screen = await openTopCategory(page)
+
+    const member = screen.locator('.gl-price--member').first()
+    await member.waitFor()
+    expect(await member.textContent()).toMatch(/^会员价:￥\d{1,3}(,\d{3})*\.\d{2}\/片$/)
+    expect(await screen.locator('.gl-price.gl-struck').filter({ hasText: '商城价' }).count()).toBeGreaterThan(0)
+    expect(await screen.getByText(/^VIP价/).count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
+  it('puts an item into the cart once for two taps, and the badge counts it at the next screen', async () => {
+    app = await openApp()
+    const { page } = app
+    await app.control('reset')
+    await app.login('visitor1', '123456')
+    await page.getByText('visitor1', { exact: true }).waitFor()
+    const screen = await openTopCategory(page)
+
+    const cart = screen.getByRole('button', { name: '加入购物车' }).first()
+    await cart.click()
+    await page.getByText('加入购物车成功！').waitFor()
+    await cart.click()
+    await page.getByText('已经加入购物车！').waitFor()
+
+    await screen.getByRole('button', { name: '首页' }).click()
+    await page.getByText(/^默认配送仓 : /).waitFor()
+    await expect.poll(() => page.locator('.kv-tabbar__badge').textContent()).toBe('1')
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('the home search', () => {
+  it('keeps the button off for blanks and shows the goods that match the text', async () => {
+    app = await openApp()
+    const { page } = app
+    await app.control('reset')
+    await page.getByText('默认配送仓 : 佛山仓').waitFor()
+    const field = page.getByPlaceholder('请输入产品编号或关键字')
+    const button = page.getByRole('button', { name: '搜索' })
+    expect(await button.isDisabled()).toBe(true)
+    await field.fill('   ')
+    expect(await button.isDisabled()).toBe(true)
+
+    await field.fill('木纹')
+    await button.click()
+    const results = page.locator('[data-route="tab.search2"]')
+    await results.locator('.gl-row').nth(9).waitFor()
+    const names = await results.locator('.gl-name').allTextContents()
+    expect(names.every((n) => n.includes('木纹'))).toBe(true)
+    expect(await page.locator('.kelvo-tabbar').isVisible()).toBe(false)
+
+    await results.getByRole('button', { name: '返回' }).click()
+    await field.waitFor()
+    expect(app.errors).toEqual([])
+  })
+})
