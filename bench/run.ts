@@ -99,7 +99,7 @@ function walk(dir: string): string[] {
 }
 
 /** One cold load of the home screen; answers the first contentful paint and the files it fetched. */
-async function coldLoad(browser: Browser, url: string, throttled: boolean): Promise<{ fcp: number; files: string[] }> {
+async function coldLoad(browser: Browser, url: string, throttled: boolean): Promise<{ fcp: number; lcp: number; files: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page: Page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -116,8 +116,19 @@ async function coldLoad(browser: Browser, url: string, throttled: boolean): Prom
   const fcp = await page.evaluate(
     () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? Number.NaN,
   )
+  // The largest paint is the home screen's own content (the splash before it is small).
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? Number.NaN)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        })
+        setTimeout(() => resolve(Number.NaN), 1000)
+      }),
+  )
   await context.close()
-  return { fcp, files }
+  return { fcp, lcp, files }
 }
 
 function printTable(rows: Row[]): void {
@@ -170,21 +181,19 @@ async function main(): Promise<void> {
     const all = walk(OUT)
     const allJs = all.filter((f) => f.endsWith('.js'))
     const allCss = all.filter((f) => f.endsWith('.css'))
-    rows.push({ name: 'all JS (raw / gzip)', value: kb(allJs.reduce((n, f) => n + statSync(f).size, 0)), unit: 'kB' })
+    rows.push({ name: 'all JS (raw)', value: kb(allJs.reduce((n, f) => n + statSync(f).size, 0)), unit: 'kB' })
     rows.push({ name: 'all JS gzip', value: kb(allJs.reduce((n, f) => n + gz(f), 0)), unit: 'kB' })
     rows.push({ name: 'all CSS gzip', value: kb(allCss.reduce((n, f) => n + gz(f), 0)), unit: 'kB' })
 
-    const plain: number[] = []
-    const slow: number[] = []
-    for (let i = 0; i < RUNS; i++) plain.push((await coldLoad(browser, appUrl, false)).fcp)
-    for (let i = 0; i < RUNS; i++) slow.push((await coldLoad(browser, appUrl, true)).fcp)
-    rows.push({ name: `first contentful paint, plain (median of ${RUNS})`, value: Math.round(median(plain)), unit: 'ms' })
-    rows.push({
-      name: `first contentful paint, 4× CPU + slow 3G (median of ${RUNS})`,
-      value: Math.round(median(slow)),
-      unit: 'ms',
-      budget: 850,
-    })
+    const plain: Awaited<ReturnType<typeof coldLoad>>[] = []
+    const slow: Awaited<ReturnType<typeof coldLoad>>[] = []
+    for (let i = 0; i < RUNS; i++) plain.push(await coldLoad(browser, appUrl, false))
+    for (let i = 0; i < RUNS; i++) slow.push(await coldLoad(browser, appUrl, true))
+    const at = (loads: typeof plain, key: 'fcp' | 'lcp'): number => Math.round(median(loads.map((l) => l[key])))
+    rows.push({ name: `first contentful paint, plain (median of ${RUNS})`, value: at(plain, 'fcp'), unit: 'ms' })
+    rows.push({ name: `first contentful paint, 4× CPU + slow 3G (median of ${RUNS})`, value: at(slow, 'fcp'), unit: 'ms', budget: 850 })
+    rows.push({ name: `largest contentful paint, plain (median of ${RUNS})`, value: at(plain, 'lcp'), unit: 'ms' })
+    rows.push({ name: `largest contentful paint, 4× CPU + slow 3G (median of ${RUNS})`, value: at(slow, 'lcp'), unit: 'ms' })
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()

@@ -99,18 +99,18 @@ interface CategorySeed {
 }
 
 const TILE_CATEGORIES: CategorySeed[] = [
-  { name: '木纹砖', texture: 'wood', prefix: 'D6', specs: ['100×600', '150×900', '200×1000', '200×1200'], series: ['北欧原木', '橡木纹', '胡桃木', '柚木', '枫木'], goods: 6, base: 5.94 },
-  { name: '仿古砖', texture: 'cement', prefix: 'F6', specs: ['600×600', '300×300', '400×800'], series: ['托斯卡纳', '侘寂灰', '古堡石', '做旧红砖'], goods: 5, base: 18 },
-  { name: '全抛釉', texture: 'marble', prefix: 'Q8', specs: ['800×800', '600×1200', '750×1500'], series: ['爵士白', '鱼肚白', '莎安娜米黄', '帝皇金'], goods: 5, base: 42 },
-  { name: '大理石瓷砖', texture: 'marble', prefix: 'M9', specs: ['800×800', '900×1800', '750×1500'], series: ['卡拉拉白', '劳伦黑金', '潘多拉', '雅士白', '银白龙'], goods: 5, base: 68 },
-  { name: '抛光砖', texture: 'terrazzo', prefix: 'P8', specs: ['600×600', '800×800'], series: ['聚晶微粉', '超白砖', '雪花白'], goods: 4, base: 22 },
-  { name: '外墙砖', texture: 'glaze', prefix: 'W2', specs: ['45×95', '60×240', '100×200'], series: ['通体外墙', '劈开砖', '仿石外墙'], goods: 4, base: 1.35 },
-  { name: '微晶石', texture: 'marble', prefix: 'J8', specs: ['800×800', '1000×1000'], series: ['白玉微晶', '金丝米黄'], goods: 4, base: 96 },
-  { name: '釉面砖', texture: 'glaze', prefix: 'Y3', specs: ['300×600', '300×450', '250×400'], series: ['厨卫内墙', '亮光白', '哑光灰'], goods: 5, base: 7.8 },
-  { name: '马赛克', texture: 'mosaic', prefix: 'K3', specs: ['300×300'], series: ['玻璃马赛克', '石材马赛克', '陶瓷马赛克'], goods: 4, base: 26, shapes: ['正方形', '六角形'] },
-  { name: '岩板', texture: 'stone', prefix: 'R1', specs: ['1200×2400', '900×1800', '800×2600'], series: ['鱼肚白岩板', '灰岩', '黑金岩板'], goods: 4, base: 380 },
-  { name: '地铺石', texture: 'cement', prefix: 'S6', specs: ['600×600', '300×600'], series: ['芝麻灰', '黄锈石', '庭院石'], goods: 3, base: 16 },
-  { name: '花片', texture: 'terrazzo', prefix: 'H3', specs: ['300×300', '600×600'], series: ['欧式腰线', '拼花', '波打线'], goods: 3, base: 35, shapes: ['正方形', '异形'] },
+  { name: '木纹砖', texture: 'wood', prefix: 'D6', specs: ['100×600', '150×900', '200×1000', '200×1200'], series: ['北欧原木', '橡木纹', '胡桃木', '柚木', '枫木'], goods: 9, base: 5.94 },
+  { name: '仿古砖', texture: 'cement', prefix: 'F6', specs: ['600×600', '300×300', '400×800'], series: ['托斯卡纳', '侘寂灰', '古堡石', '做旧红砖'], goods: 7, base: 18 },
+  { name: '全抛釉', texture: 'marble', prefix: 'Q8', specs: ['800×800', '600×1200', '750×1500'], series: ['爵士白', '鱼肚白', '莎安娜米黄', '帝皇金'], goods: 7, base: 42 },
+  { name: '大理石瓷砖', texture: 'marble', prefix: 'M9', specs: ['800×800', '900×1800', '750×1500'], series: ['卡拉拉白', '劳伦黑金', '潘多拉', '雅士白', '银白龙'], goods: 7, base: 68 },
+  { name: '抛光砖', texture: 'terrazzo', prefix: 'P8', specs: ['600×600', '800×800'], series: ['聚晶微粉', '超白砖', '雪花白'], goods: 6, base: 22 },
+  { name: '外墙砖', texture: 'glaze', prefix: 'W2', specs: ['45×95', '60×240', '100×200'], series: ['通体外墙', '劈开砖', '仿石外墙'], goods: 5, base: 1.35 },
+  { name: '微晶石', texture: 'marble', prefix: 'J8', specs: ['800×800', '1000×1000'], series: ['白玉微晶', '金丝米黄'], goods: 5, base: 96 },
+  { name: '釉面砖', texture: 'glaze', prefix: 'Y3', specs: ['300×600', '300×450', '250×400'], series: ['厨卫内墙', '亮光白', '哑光灰'], goods: 7, base: 7.8 },
+  { name: '马赛克', texture: 'mosaic', prefix: 'K3', specs: ['300×300'], series: ['玻璃马赛克', '石材马赛克', '陶瓷马赛克'], goods: 5, base: 26, shapes: ['正方形', '六角形'] },
+  { name: '岩板', texture: 'stone', prefix: 'R1', specs: ['1200×2400', '900×1800', '800×2600'], series: ['鱼肚白岩板', '灰岩', '黑金岩板'], goods: 5, base: 380 },
+  { name: '地铺石', texture: 'cement', prefix: 'S6', specs: ['600×600', '300×600'], series: ['芝麻灰', '黄锈石', '庭院石'], goods: 4, base: 16 },
+  { name: '花片', texture: 'terrazzo', prefix: 'H3', specs: ['300×300', '600×600'], series: ['欧式腰线', '拼花', '波打线'], goods: 4, base: 35, shapes: ['正方形', '异形'] },
 ]
 
 const BATH_CATEGORIES: CategorySeed[] = [
