@@ -9,12 +9,12 @@
 import { spawnSync } from 'node:child_process'
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
-import { createServer as netServer } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startStandIn } from '../server/standin'
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../tests/browser/chromium'
+import { freePort } from '../tests/browser/freePort'
 import { goodsListScroll } from './goodsListScroll'
 
 export interface Row {
@@ -28,17 +28,6 @@ const OUT = 'bench/.out/dist'
 const RUNS = 5
 const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      const port = typeof a === 'object' && a ? a.port : 0
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -12,7 +12,8 @@ import { MemoryPlatform } from '../src/core/platform/memory'
 import { fetchHttp } from '../src/core/platform/fetchHttp'
 import type { HttpRequest, HttpResult } from '../src/core/platform/types'
 import { GetResource, GetResource1, Lookups, Resource } from '../src/core/request'
-import type { AppContext, AppValues, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
+import { initialValues } from '../src/core/shell/entry'
+import type { AppContext, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
 import { Storage, STORE_REFUSED_TEXT } from '../src/core/storage'
 import { User } from '../src/core/user'
 import { RecordedUi } from './recordedUi'
@@ -67,19 +68,6 @@ export class RecordingNav implements Nav {
   }
 }
 
-export function initialValues(): AppValues {
-  return {
-    cartInfoTotal: '',
-    dictvalueTemp: '佛山仓',
-    GoYN: false,
-    hideTabs: false,
-    backButtonPressedOnceToExit: false,
-    currentTabTemp: undefined,
-    region: {},
-    goodsSkuList: [],
-    goodsPageCount: 0,
-  }
-}
 
 export interface TestContext {
   ctx: AppContext
@@ -89,6 +77,8 @@ export interface TestContext {
   storage: Storage
   /** Resolves once no request is in flight and the replies have been handled. */
   settled(): Promise<void>
+  /** The requests sent to one main-API path, with their bodies read back and their ticket header. */
+  sentTo(path: string): { body: Record<string, unknown>; ticket: string | undefined }[]
 }
 
 /** An app context for view-logic tests, with navigation recorded instead of performed. */
@@ -116,6 +106,11 @@ export function testContext(nav: Nav = new RecordingNav()): TestContext {
     ui,
     nav: nav as RecordingNav,
     storage,
+    sentTo(path) {
+      return platform.sent
+        .filter((r) => r.url === ENV.api + path)
+        .map((r) => ({ body: JSON.parse(r.body ?? 'null') as Record<string, unknown>, ticket: r.headers.ticket }))
+    },
     async settled() {
       // Several rounds: a reply handler may send the next request.
       for (let quiet = 0; quiet < 5; ) {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { ENV } from '../core/env'
 import { KEY_GOODS_SKU123, cartKey } from '../core/keys'
 import { PATH_CATEGORY_SUBTREE, PATH_GOODS_SKU } from './catalogueRequests'
 import type { SkuItem } from './goodsSku'
@@ -9,9 +8,6 @@ import { GoodslistCtrl } from './GoodslistCtrl'
 
 afterEach(() => standIn().world.reset())
 
-function sentTo(t: TestContext, path: string): Record<string, unknown>[] {
-  return t.platform.sent.filter((r) => r.url === ENV.api + path).map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>)
-}
 
 const catalogue = () => standIn().world.catalogue
 function topCategory(): { category_id: string; row_id: string; category_name: string } {
@@ -48,11 +44,11 @@ describe('loading a category', () => {
     await t.settled()
     expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
 
-    expect(sentTo(t, PATH_CATEGORY_SUBTREE)).toEqual([{ 'tree_row_id like ?': `%${top.row_id}%` }])
+    expect(t.sentTo(PATH_CATEGORY_SUBTREE).map((r) => r.body)).toEqual([{ 'tree_row_id like ?': `%${top.row_id}%` }])
     expect(ctrl.state.category_name).toBe(top.category_name)
     expect(ctrl.title()).toBe('瓷砖')
     expect(t.storage.get(KEY_GOODS_SKU123)).toEqual(subtreeIds(top.row_id))
-    expect(sentTo(t, PATH_GOODS_SKU)).toEqual([{ page_size: 10, page: 1, category_id: subtreeIds(top.row_id), dictvalue: '佛山仓' }])
+    expect(t.sentTo(PATH_GOODS_SKU).map((r) => r.body)).toEqual([{ page_size: 10, page: 1, category_id: subtreeIds(top.row_id), dictvalue: '佛山仓' }])
     expect(ids(ctrl)).toHaveLength(10)
     expect(ctrl.state.scrollToTop).toBe(1)
     expect(t.ui.loadingText).toBeUndefined()
@@ -64,8 +60,8 @@ describe('loading a category', () => {
     ctrl.loadMore()
     expect(ctrl.state.listLoading).toBe(true)
     await t.settled()
-    expect(sentTo(t, PATH_CATEGORY_SUBTREE)).toHaveLength(1)
-    expect(sentTo(t, PATH_GOODS_SKU).map((b) => [b.page, b.category_id])).toEqual([
+    expect(t.sentTo(PATH_CATEGORY_SUBTREE).map((r) => r.body)).toHaveLength(1)
+    expect(t.sentTo(PATH_GOODS_SKU).map((r) => r.body).map((b) => [b.page, b.category_id])).toEqual([
       [1, subtreeIds(topCategory().row_id)],
       [2, subtreeIds(topCategory().row_id)],
     ])
@@ -80,7 +76,7 @@ describe('loading a category', () => {
     visit(ctrl)
     await t.settled()
     t.ui.take('loading', LOADING_TEXT)
-    expect(sentTo(t, PATH_GOODS_SKU)).toEqual([])
+    expect(t.sentTo(PATH_GOODS_SKU).map((r) => r.body)).toEqual([])
     expect(t.storage.get(KEY_GOODS_SKU123)).toBeNull()
     expect(ctrl.title()).toBe('')
     vi.advanceTimersByTime(4999)
@@ -121,8 +117,8 @@ describe('entering the goods list', () => {
     visit(ctrl, false)
     await t.settled()
     expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
-    expect(sentTo(t, PATH_CATEGORY_SUBTREE)).toHaveLength(1)
-    expect(sentTo(t, PATH_GOODS_SKU).map((b) => [b.page, b.category_id])).toEqual([[1, subtreeIds(topCategory().row_id)]])
+    expect(t.sentTo(PATH_CATEGORY_SUBTREE).map((r) => r.body)).toHaveLength(1)
+    expect(t.sentTo(PATH_GOODS_SKU).map((r) => r.body).map((b) => [b.page, b.category_id])).toEqual([[1, subtreeIds(topCategory().row_id)]])
     expect(ids(ctrl)).toHaveLength(10)
     expect(ctrl.state.scrollToTop).toBe(2)
   })

@@ -10,12 +10,6 @@ import { HomeCtrl, PATH_HOME_DATA } from './HomeCtrl'
 
 afterEach(() => standIn().world.reset())
 
-/** The requests sent to one main-API path, with their bodies read back. */
-function sentTo(t: TestContext, path: string): { body: Record<string, unknown>; ticket: string | undefined }[] {
-  return t.platform.sent
-    .filter((r) => r.url === ENV.api + path)
-    .map((r) => ({ body: JSON.parse(r.body ?? 'null') as Record<string, unknown>, ticket: r.headers.ticket }))
-}
 
 const homeRoute = () => route('tab.home', '/tab/home')
 const searchRoute = (text: string) => route('tab.search2', `/tab/souSuo/${text}`, { searchData: text })
@@ -42,7 +36,7 @@ describe('creating the view logic', () => {
     visit(ctrl, false)
     await t.settled()
 
-    expect(sentTo(t, PATH_HOME_DATA)).toEqual([{ body: {}, ticket: '' }])
+    expect(t.sentTo(PATH_HOME_DATA)).toEqual([{ body: {}, ticket: '' }])
     const list = homeData(standIn().world)
     expect(ctrl.state.homeInfo).toEqual(list)
     const entry = (list[2] as { nodeChild: { ad_code: string }[] }).nodeChild[2]
@@ -109,7 +103,7 @@ describe('entering the home screen', () => {
     expect(t.storage.get(KEY_GOODS_SKU123)).toBeNull()
     expect(ctrl.state.dictvalue).toBe('长沙仓')
     expect(t.ctx.values.GoYN).toBe(true)
-    expect(sentTo(t, PATH_GOODS_SKU)).toEqual([])
+    expect(t.sentTo(PATH_GOODS_SKU)).toEqual([])
   })
 })
 
@@ -147,7 +141,7 @@ describe('entering the search results', () => {
     const t = testContext()
     t.ctx.values.goodsSkuList = [{ sku_id: 'old' }]
     const ctrl = await search(t, '木纹')
-    expect(sentTo(t, PATH_GOODS_SKU)).toEqual([{ body: { page_size: 10, page: 1, sousuo: '木纹', dictvalue: '佛山仓' }, ticket: '' }])
+    expect(t.sentTo(PATH_GOODS_SKU)).toEqual([{ body: { page_size: 10, page: 1, sousuo: '木纹', dictvalue: '佛山仓' }, ticket: '' }])
     expect(ids(ctrl)).toHaveLength(10)
     expect(ids(ctrl)).not.toContain('old')
     expect(ctrl.state.scrollToTop).toBe(1)
@@ -182,7 +176,7 @@ describe('entering the search results', () => {
     visit(ctrl, false)
     await t.settled()
     expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
-    expect(sentTo(t, PATH_GOODS_SKU).map((s) => s.body.page)).toEqual([1])
+    expect(t.sentTo(PATH_GOODS_SKU).map((s) => s.body.page)).toEqual([1])
     expect(ids(ctrl)).toHaveLength(10)
     expect(ctrl.state.scrollToTop).toBe(2)
   })
@@ -192,7 +186,7 @@ describe('entering the search results', () => {
     const ctrl = new HomeCtrl(t.ctx, searchRoute(''))
     visit(ctrl)
     await t.settled()
-    expect(sentTo(t, PATH_GOODS_SKU)).toEqual([])
+    expect(t.sentTo(PATH_GOODS_SKU)).toEqual([])
   })
 
   it('shows "没有查询记录" for a text that matches nothing and offers no further page', async () => {

@@ -1,15 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { ENV } from '../core/env'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { PATH_CATEGORY_TREE, PATH_WAREHOUSES } from './catalogueRequests'
 import { QueryCtrl } from './QueryCtrl'
 
 afterEach(() => standIn().world.reset())
-
-function sentTo(t: TestContext, path: string): { body: unknown; ticket: string | undefined }[] {
-  return t.platform.sent.filter((r) => r.url === ENV.api + path).map((r) => ({ body: JSON.parse(r.body ?? 'null'), ticket: r.headers.ticket }))
-}
 
 async function openCategories(t: TestContext): Promise<QueryCtrl> {
   const ctrl = new QueryCtrl(t.ctx, route('tab.category', '/tab/category'))
@@ -25,8 +20,8 @@ describe('creating the category tab', () => {
     visit(ctrl, false)
     await t.settled()
 
-    expect(sentTo(t, PATH_CATEGORY_TREE)).toEqual([{ body: { parent_row_id: '' }, ticket: '' }])
-    expect(sentTo(t, PATH_WAREHOUSES)).toEqual([{ body: { moren: '佛山仓', add: "order by 'order'" }, ticket: '' }])
+    expect(t.sentTo(PATH_CATEGORY_TREE)).toEqual([{ body: { parent_row_id: '' }, ticket: '' }])
+    expect(t.sentTo(PATH_WAREHOUSES)).toEqual([{ body: { moren: '佛山仓', add: "order by 'order'" }, ticket: '' }])
     const tree = standIn().world.catalogue.tree
     expect(ctrl.top()?.category_name).toBe(tree[0]?.category_name)
     expect(ctrl.top()?.nodeChild.map((c) => c.category_name)).toEqual(tree[0]?.nodeChild.map((c) => c.category_name))

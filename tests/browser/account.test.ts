@@ -1,26 +1,15 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, type OpenedApp } from './harness'
-
-let app: OpenedApp | undefined
+import { describe, expect, it } from 'vitest'
+import { appPerTest, type OpenedApp } from './harness'
 
 // Chromium asks for /favicon.ico by itself; that 404 is no fault of the screens.
 const pageErrors = (opened: OpenedApp): string[] => opened.errors.filter((e) => !e.includes('Failed to load resource'))
 
-beforeEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-afterAll(async () => {
-  await app?.close()
-  await closeBrowser()
-})
+const open = appPerTest()
 
 describe('the account tab', () => {
   it('shows a member with the ERP balance after logging in, and nobody after logging out in the settings', async () => {
-    app = await openApp()
+    const app = await open()
     const { page } = app
-    await app.control('reset')
     await app.login('member1', '123456')
 
     await page.getByText('member1', { exact: true }).waitFor()
@@ -43,9 +32,8 @@ describe('the account tab', () => {
   })
 
   it('asks a logged-out user to log in before opening a service', async () => {
-    app = await openApp()
+    const app = await open()
     const { page } = app
-    await app.control('reset')
     await page.locator('.kelvo-tabbar').getByText('我的', { exact: true }).click()
     await page.getByText('我的订单', { exact: true }).click()
     await page.getByText('请先“登陆”').waitFor()

@@ -1,18 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, type OpenedApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { appPerTest } from './harness'
 
-let app: OpenedApp | undefined
-
-beforeEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-afterAll(async () => {
-  await app?.close()
-  await closeBrowser()
-})
+const open = appPerTest()
 
 const goodsList = (page: Page): Locator => page.locator('[data-route="tab.goodslist"]').last()
 
@@ -40,9 +30,8 @@ async function shopPrices(screen: Locator): Promise<number[]> {
 
 describe('the category goods list', () => {
   it('loads a page at a time while scrolling and sorts what it holds by price', async () => {
-    app = await openApp()
+    const app = await open()
     const { page } = app
-    await app.control('reset')
     const screen = await openTopCategory(page)
     await expect.poll(() => screen.locator('.gl-title').textContent()).toBe('瓷砖')
     expect(await screen.locator('.gl-row').count()).toBe(10)
@@ -67,9 +56,8 @@ describe('the category goods list', () => {
   })
 
   it('shows a member the "会员价" lines and strikes the shop price', async () => {
-    app = await openApp()
+    const app = await open()
     const { page } = app
-    await app.control('reset')
     await app.login('member1', '123456')
     await page.getByText('member1', { exact: true }).waitFor()
     const screen = await openTopCategory(page)
@@ -83,9 +71,8 @@ describe('the category goods list', () => {
   })
 
   it('puts an item into the cart once for two taps, and the badge counts it at the next screen', async () => {
-    app = await openApp()
+    const app = await open()
     const { page } = app
-    await app.control('reset')
     await app.login('visitor1', '123456')
     await page.getByText('visitor1', { exact: true }).waitFor()
     const screen = await openTopCategory(page)
@@ -105,9 +92,8 @@ describe('the category goods list', () => {
 
 describe('the home search', () => {
   it('keeps the button off for blanks and shows the goods that match the text', async () => {
-    app = await openApp()
+    const app = await open()
     const { page } = app
-    await app.control('reset')
     await page.getByText('默认配送仓 : 佛山仓').waitFor()
     const field = page.getByPlaceholder('请输入产品编号或关键字')
     const button = page.getByRole('button', { name: '搜索' })

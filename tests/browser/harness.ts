@@ -7,7 +7,7 @@
  *   await app.close()
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeEach, inject } from 'vitest'
 import { CHROMIUM_ARGS } from './chromium'
 
 export const PHONE = { width: 390, height: 844 }
@@ -36,6 +36,16 @@ export interface OpenedApp {
   close(): Promise<void>
 }
 
+/** Calls the stand-in's control API (faults, version, reset). */
+export async function control(path: string, body: unknown = {}): Promise<void> {
+  const r = await fetch(`${inject('kelvoBaseUrl')}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!r.ok) throw new Error(`control ${path}: ${r.status}`)
+}
+
 export async function openApp(options: { userAgent?: string; path?: string } = {}): Promise<OpenedApp> {
   const baseUrl = inject('kelvoBaseUrl')
   const context = await (
@@ -56,14 +66,6 @@ export async function openApp(options: { userAgent?: string; path?: string } = {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`)
   })
   await page.goto(`${baseUrl}/${options.path ?? ''}`)
-  const control = async (path: string, body: unknown = {}): Promise<void> => {
-    const r = await fetch(`${baseUrl}/__control/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    if (!r.ok) throw new Error(`control ${path}: ${r.status}`)
-  }
   return {
     page,
     context,
@@ -88,4 +90,26 @@ export async function openApp(options: { userAgent?: string; path?: string } = {
 export async function closeBrowser(): Promise<void> {
   await browser?.close()
   browser = undefined
+}
+
+/**
+ * One app per test, on a freshly seeded stand-in: the app of the previous test is
+ * closed before each test, the browser after the file.
+ */
+export function appPerTest(): (options?: Parameters<typeof openApp>[0]) => Promise<OpenedApp> {
+  let app: OpenedApp | undefined
+  beforeEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+  afterAll(async () => {
+    await app?.close()
+    await closeBrowser()
+  })
+  return async (options) => {
+    await app?.close()
+    await control('reset')
+    app = await openApp(options)
+    return app
+  }
 }

@@ -1,23 +1,13 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, type OpenedApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { appPerTest, type OpenedApp } from './harness'
 
-let app: OpenedApp | undefined
-
-beforeEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-afterAll(async () => {
-  await app?.close()
-  await closeBrowser()
-})
+const open = appPerTest()
 
 const homeShown = (a: OpenedApp) => a.page.locator('[data-route="tab.home"].kv-screen--in').waitFor()
 
 describe('start', () => {
   it('opens home with the tab bar and its five tabs', async () => {
-    app = await openApp()
+    const app = await open()
     await homeShown(app)
     const bar = app.page.locator('.kelvo-tabbar')
     await expect(bar.locator('a').allTextContents()).resolves.toEqual(['首页', '分类', '购物车', '本仓特惠', '我的'])
@@ -34,7 +24,7 @@ describe('start', () => {
   })
 
   it('opens home whatever address it was loaded with, and sends a bad link home', async () => {
-    app = await openApp({ path: '#/tab/category' })
+    const app = await open({ path: '#/tab/category' })
     await homeShown(app)
     await app.page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
     await app.page.locator('[data-route="tab.category"].kv-screen--in').waitFor()
@@ -53,7 +43,7 @@ describe('start', () => {
 
 describe('the back button', () => {
   it('on a tab root asks for a second press, which leaves the app', async () => {
-    app = await openApp()
+    const app = await open()
     await app.page.evaluate(() => {
       ;(window as { closed?: boolean }).closed = false
       window.close = () => {
@@ -71,7 +61,7 @@ describe('the back button', () => {
 
 describe('the update check', () => {
   it('offers the version the server announces, with its release text as formatted text', async () => {
-    app = await openApp({ path: '#' })
+    const app = await open({ path: '#' })
     await app.control('version', { versionnumber: '99.0.0', strtemplate: '<p>修复了<b>登录</b></p><img src=x onerror="window.hacked=1">' })
     try {
       await app.page.reload()

@@ -21,12 +21,6 @@ async function logIn(t: TestContext, ctrl: LoginCtrl, name: string, password: st
   await t.settled()
 }
 
-/** The requests sent to one main-API path, with their bodies read back. */
-function sentTo(t: TestContext, path: string): { body: Record<string, unknown>; ticket: string | undefined }[] {
-  return t.platform.sent
-    .filter((r) => r.url === ENV.api + path)
-    .map((r) => ({ body: JSON.parse(r.body ?? 'null') as Record<string, unknown>, ticket: r.headers.ticket }))
-}
 
 const stored = (t: TestContext): Record<string, unknown> | null => t.storage.get(KEY_USER) as Record<string, unknown> | null
 
@@ -48,11 +42,11 @@ describe('logIn', () => {
 
     expect(t.ui.take('loading', 'Loading...').backdrop).toBe(true)
     expect(t.ui.loadingText).toBeUndefined()
-    expect(sentTo(t, PATH_LOGIN)).toEqual([{ body: { user_name: 'visitor1', md5password: md5Hex('123456'), erpBackId: '' }, ticket: '' }])
+    expect(t.sentTo(PATH_LOGIN)).toEqual([{ body: { user_name: 'visitor1', md5password: md5Hex('123456'), erpBackId: '' }, ticket: '' }])
     const record = stored(t)
     expect(record).not.toHaveProperty('enterapply')
     expect(record).toMatchObject({ code: 0, user: { user_id: 10001, user_name: 'visitor1', usercode: 'C10001' } })
-    expect(sentTo(t, PATH_ENTERAPPLY)).toEqual([{ body: { user_id: 10001 }, ticket: record?.ticket }])
+    expect(t.sentTo(PATH_ENTERAPPLY)).toEqual([{ body: { user_id: 10001 }, ticket: record?.ticket }])
     expect(t.storage.get(cartKey('visitor1'))).toEqual([])
     expect(t.nav.names()).toEqual(['tab.account'])
     expect(ctrl.state.form.password).toBe('')
@@ -68,7 +62,7 @@ describe('logIn', () => {
     t.ui.take('loading', 'Loading...')
 
     const record = stored(t)
-    expect(sentTo(t, PATH_REGION)).toEqual([{ body: { region_id: district }, ticket: record?.ticket }])
+    expect(t.sentTo(PATH_REGION)).toEqual([{ body: { region_id: district }, ticket: record?.ticket }])
     expect(record?.enterapply).toMatchObject({ district, cang_name: warehouse, company_name: expect.any(String) })
     expect(t.storage.get(cartKey(name))).toEqual([])
     expect(t.nav.names()).toEqual([next])
@@ -79,7 +73,7 @@ describe('logIn', () => {
     await logIn(t, openLogin(t), 'member4', '123456')
     t.ui.take('loading', 'Loading...')
 
-    expect(sentTo(t, PATH_REGION)).toEqual([])
+    expect(t.sentTo(PATH_REGION)).toEqual([])
     expect(stored(t)?.enterapply).toMatchObject({ district: '', cang_name: '佛山仓' })
     expect(t.nav.names()).toEqual(['tab.home'])
   })
@@ -122,7 +116,7 @@ describe('logIn', () => {
 
     t.ui.take('loading', 'Loading...')
     t.ui.take('message', '用户名或密码错误')
-    expect(sentTo(t, PATH_LOGIN).map((r) => r.body)).toEqual([{ user_name: '', md5password: md5Hex(''), erpBackId: '' }])
+    expect(t.sentTo(PATH_LOGIN).map((r) => r.body)).toEqual([{ user_name: '', md5password: md5Hex(''), erpBackId: '' }])
   })
 
   it('sends the digest of the empty password on a tap right after a failed attempt', async () => {
@@ -135,7 +129,7 @@ describe('logIn', () => {
     t.ui.takeLoadings()
     t.ui.take('message', '用户名或密码错误')
     t.ui.take('message', '用户名或密码错误')
-    expect(sentTo(t, PATH_LOGIN).map((r) => r.body.md5password)).toEqual([md5Hex('wrong'), md5Hex('')])
+    expect(t.sentTo(PATH_LOGIN).map((r) => r.body.md5password)).toEqual([md5Hex('wrong'), md5Hex('')])
   })
 
   it('ignores taps while a login is on its way', async () => {
@@ -149,7 +143,7 @@ describe('logIn', () => {
     await t.settled()
 
     t.ui.take('loading', 'Loading...')
-    expect(sentTo(t, PATH_LOGIN)).toHaveLength(1)
+    expect(t.sentTo(PATH_LOGIN)).toHaveLength(1)
     expect(t.nav.names()).toEqual(['tab.account'])
     expect(ctrl.state.busy).toBe(false)
   })
