@@ -20,6 +20,10 @@ describe('start', () => {
     ])
     expect(await app.page.title()).toBe('Kelvo')
     expect(new URL(app.page.url()).hash).toBe('#/tab/home')
+    // The built settings point at the stand-in: its home pictures arrive.
+    const picture = app.page.locator('[data-route="tab.home"] img[src*="/api/pLoad/"]').first()
+    expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${app.baseUrl}/api/pLoad/`))
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(app.errors).toEqual([])
   })
 
