@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Storage } from '../storage'
+import { createWebPlatform } from './web'
+
+describe('the web platform', () => {
+  beforeEach(() => {
+    window.localStorage.clear()
+    document.body.innerHTML = ''
+  })
+
+  it('hands the Escape key to the back handler of the highest priority only', () => {
+    const platform = createWebPlatform()
+    const pressed: string[] = []
+    platform.onBackButton(101, () => pressed.push('shell'))
+    const closePopup = platform.onBackButton(500, () => pressed.push('popup'))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    closePopup()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(pressed).toEqual(['popup', 'shell'])
+  })
+
+  it("turns the browser's own back into a back-button press and keeps its guard entry", () => {
+    const platform = createWebPlatform()
+    const handler = vi.fn()
+    platform.onBackButton(101, handler)
+    const depth = history.length
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { kelvoBase: true } }))
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(history.state).toEqual({ kelvoGuard: true })
+    expect(history.length).toBeGreaterThanOrEqual(depth)
+  })
+
+  it('sees the on-screen keyboard as open while a text field has the focus, and closes it', () => {
+    const platform = createWebPlatform()
+    const input = document.createElement('input')
+    document.body.appendChild(input)
+    expect(platform.keyboard.isVisible()).toBe(false)
+    input.focus()
+    expect(platform.keyboard.isVisible()).toBe(true)
+    platform.keyboard.close()
+    expect(platform.keyboard.isVisible()).toBe(false)
+  })
+
+  it('keeps the old value in localStorage when the browser refuses a write', () => {
+    const platform = createWebPlatform()
+    const refused: string[] = []
+    const storage = new Storage(platform.store, (key) => refused.push(key))
+    storage.set('cart:member1', [{ sku_id: '1' }])
+    const quota = vi.spyOn(Object.getPrototypeOf(window.localStorage) as globalThis.Storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    expect(storage.set('cart:member1', [])).toBe(false)
+    quota.mockRestore()
+    expect(refused).toEqual(['cart:member1'])
+    expect(storage.get('cart:member1')).toEqual([{ sku_id: '1' }])
+  })
+})
