@@ -18,6 +18,8 @@ const setCategories = (submitObject: SubmitObject, ids: Id[]): void => {
  * and the way to the filter screen.
  */
 export class GoodslistCtrl extends GoodsListScreen {
+  protected override readonly hasFilterScreen = true
+
   constructor(app: AppContext, route: RouteInfo) {
     super(app, route, reactive<GoodsListState>(goodsListState()) as GoodsListState)
   }

@@ -189,15 +189,16 @@ describe('entering the search results', () => {
     expect(t.sentTo(PATH_GOODS_SKU)).toEqual([])
   })
 
-  it('shows "没有查询记录" for a text that matches nothing and offers no further page', async () => {
+  it('keeps its blank list for a text that the server answers with nothing found, and offers no further page', async () => {
     const t = testContext()
     const ctrl = new HomeCtrl(t.ctx, searchRoute('不存在的型号'))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     visit(ctrl)
     await t.settled()
     expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
-    // The reply says nothing was found: the list stays as it was, the overlay goes by its timer.
-    expect(ctrl.isEmpty()).toBe(true)
+    // Code 6 is not a page: the list stays as it was (nothing yet), the overlay goes by its timer.
+    expect(ctrl.isEmpty()).toBe(false)
+    expect(ctrl.rows).toEqual([])
     expect(ctrl.state.hasMore).toBe(false)
     expect(t.ui.loadingText).toBe(LOADING_TEXT)
     vi.advanceTimersByTime(5000)

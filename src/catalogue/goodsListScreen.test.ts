@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { route, testContext } from '../../tests/harness'
 import type { SkuItem } from './goodsSku'
 import { GoodslistCtrl } from './GoodslistCtrl'
+import { HomeCtrl } from './HomeCtrl'
 import { TAB_PRICE, TAB_TIME, compareValues, hasNoPrice, isListed, sortGoods, type SortField } from './goodsListScreen'
 
 const item = (fields: Partial<SkuItem> & Record<string, unknown>): SkuItem => ({ sku_id: '1', goods_id: 1, ...fields })
@@ -122,8 +123,10 @@ describe('the layout-facing parts of a goods list', () => {
     expect(ctrl.showLoginLink()).toBe(expected)
   })
 
-  it('shows "没有查询记录" for an empty list and for the empty text only', () => {
+  it('shows "没有查询记录" for an empty list and for the empty text only, not while page 1 is on its way', () => {
     const { ctrl } = openList()
+    expect(ctrl.isEmpty()).toBe(false)
+    ctrl.state.LimitedInfo = []
     expect(ctrl.isEmpty()).toBe(true)
     ctrl.state.LimitedInfo = ''
     expect(ctrl.isEmpty()).toBe(true)
@@ -154,5 +157,14 @@ describe('the layout-facing parts of a goods list', () => {
     expect(ctrl.filterLabel()).toBe('筛  选')
     ctrl.filter()
     expect(t.nav.calls).toEqual([{ back: true }])
+  })
+
+  it('offers the filter tab only where it leads somewhere', () => {
+    const t = testContext()
+    const results = new HomeCtrl(t.ctx, route('tab.search2', '/tab/souSuo/x', { searchData: 'x' }))
+    expect(results.canFilter()).toBe(false)
+    results.state.backGoods = true
+    expect(results.canFilter()).toBe(true)
+    expect(openList().ctrl.canFilter()).toBe(true)
   })
 })

@@ -34,7 +34,6 @@ export interface GoodsListState extends ListState {
 
 export function goodsListState(): GoodsListState {
   return {
-    LimitedInfo: [],
     dictvalue: '',
     endPage: '',
     hasMore: false,
@@ -140,6 +139,14 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
   filter(): void {
     if (this.state.backGoods) this.app.nav.back()
     else this.reload()
+  }
+
+  /** Whether `reload` opens a filter screen; the search results have none. */
+  protected readonly hasFilterScreen: boolean = false
+
+  /** The filter tab is live when it leads somewhere; otherwise it shows disabled rather than doing nothing. */
+  canFilter(): boolean {
+    return Boolean(this.state.backGoods) || this.hasFilterScreen
   }
 
   /** Filter button; a screen without a filter screen does nothing. */

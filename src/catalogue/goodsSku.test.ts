@@ -28,7 +28,7 @@ function listScreen(criteria: Partial<SubmitObject> = {}): ListScreen {
 }
 
 const catalogue = () => standIn().world.catalogue
-const items = (screen: ListScreen): SkuItem[] => (screen.state.LimitedInfo === '' ? [] : screen.state.LimitedInfo)
+const items = (screen: ListScreen): SkuItem[] => (Array.isArray(screen.state.LimitedInfo) ? screen.state.LimitedInfo : [])
 const erpRequests = (t: TestContext): number => t.platform.sent.filter((r) => r.url.includes(ERP_PATH)).length
 const goodsRequests = (t: TestContext): number => t.platform.sent.filter((r) => r.url.includes(GOODS_PATH)).length
 

@@ -49,7 +49,8 @@ export interface SkuItem extends Rec {
 
 /** What `read` writes on the calling list screen (its reactive state). */
 export interface ListState extends Rec {
-  LimitedInfo: SkuItem[] | ''
+  /** Missing until the first page arrives, so "没有查询记录" does not show while it loads. */
+  LimitedInfo?: SkuItem[] | ''
   dictvalue: string
   /** Mark: some item got an ERP price of class "非会员价". */
   erpprices?: unknown
@@ -196,7 +197,9 @@ export function refreshMore(
     state.hasMore = false
     return
   }
-  if (submitObject.page >= app.values.goodsPageCount) {
+  // A reply without a usable page count ends the list: asking on would never stop.
+  const count = app.values.goodsPageCount
+  if (!Number.isFinite(count) || submitObject.page >= count) {
     state.endPage = END_PAGE_TEXT
     state.hasMore = false
   } else {

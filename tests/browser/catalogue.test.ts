@@ -35,6 +35,9 @@ describe('the category goods list', () => {
     const screen = await openTopCategory(page)
     await expect.poll(() => screen.locator('.gl-title').textContent()).toBe('瓷砖')
     expect(await screen.locator('.gl-row').count()).toBe(10)
+    // The labels as written, spaces and all (the tabs keep white space).
+    expect(await screen.locator('.gl-tab').allTextContents()).toEqual(['上架时间', '价 格', '筛　选'])
+    expect(await screen.locator('.gl-tab--filter').isDisabled()).toBe(false)
 
     await scrollToEnd(screen)
     await screen.locator('.gl-row').nth(19).waitFor()
@@ -108,6 +111,8 @@ describe('the home search', () => {
     const names = await results.locator('.gl-name').allTextContents()
     expect(names.every((n) => n.includes('木纹'))).toBe(true)
     expect(await page.locator('.kelvo-tabbar').isVisible()).toBe(false)
+    // The search results have no filter screen: the tab shows but cannot be tapped.
+    expect(await results.locator('.gl-tab--filter').isDisabled()).toBe(true)
 
     await results.getByRole('button', { name: '返回' }).click()
     await field.waitFor()
