@@ -151,6 +151,54 @@ describe('ResultList', () => {
   })
 })
 
+describe('ResultList with a malformed reply', () => {
+  it.each([
+    ['an empty list', '[]', '12345.60'],
+    ['a list without records', '[null, 5, "x", [1]]', '12345.60'],
+    ['a record with another balance', '[{"balance":"88.5"}]', '88.5'],
+    ['a record whose balance is null', '[{"balance":null}]', null],
+    ['a record without balance', '[{"CltCode":"C10023"}]', undefined],
+  ])('keeps working with %s', async (_what, text, balance) => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    answerLedgerWith(t, text)
+    visit(ctrl, false)
+    await t.settled()
+
+    expect(ctrl.state.RList.balance).toBe(balance)
+  })
+
+  it.each([
+    ['a record', '{"balance":"1.00"}', 'wrong-shape'],
+    ['null', 'null', 'wrong-shape'],
+    ['no JSON', '<html>502</html>', 'not-json'],
+  ])('alerts a reply that is %s and keeps the last balance', async (_what, text, kind) => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    answerLedgerWith(t, text)
+    visit(ctrl, false)
+    await t.settled()
+
+    const alert = t.ui.take('alert')
+    expect(JSON.parse(alert.text?.slice('网络连接出错！'.length) ?? '')).toMatchObject({ kind })
+    alert.close()
+    expect(ctrl.state.RList.balance).toBe('12345.60')
+  })
+})
+
+/** Answers the ledger queries with this text (status 200), as a broken server might. */
+function answerLedgerWith(t: TestContext, text: string): void {
+  const http = t.platform.http
+  t.platform.http = (request) =>
+    request.url.startsWith(`${ENV.erpapi}/back.do?pt=pqimdo&parameter=6`) ? Promise.resolve({ ok: true, status: 200, text }) : http(request)
+}
+
 describe('checkLogin', () => {
   it('asks a logged-out user to log in first and opens the login screen when the alert closes', async () => {
     const t = testContext()

@@ -228,6 +228,75 @@ describe('logIn when the network fails', () => {
   })
 })
 
+describe('logIn with a malformed reply', () => {
+  type Outcome =
+    | { alert: string }
+    | { message: string }
+    | { stays: true }
+    | { next: string; enterapply: Record<string, unknown> | 'none' }
+  const NET = { alert: '连接网络失败' }
+  const NONE = { next: 'tab.account', enterapply: 'none' as const }
+  const HOME = { next: 'tab.home', enterapply: { cang_name: '佛山仓' } }
+  const PATHS = { login: PATH_LOGIN, 'join-application': PATH_ENTERAPPLY, region: PATH_REGION }
+
+  it.each<[keyof typeof PATHS, string, Outcome]>([
+    ['login', '<html>502</html>', NET],
+    ['login', '[]', NET],
+    ['login', 'null', NET],
+    ['login', '{"code":0,"ticket":"t"}', NET],
+    ['login', '{"code":0,"ticket":"t","user":null}', NET],
+    ['login', '{"code":0,"ticket":"t","user":[{"user_id":1}]}', NET],
+    ['login', '{"messageTxt":"系统繁忙"}', { message: '系统繁忙' }],
+    ['login', '{"code":"x","messageTxt":7}', { message: '' }],
+    ['login', '{"code":3,"messageTxt":null}', { message: '' }],
+    ['join-application', '{"code":0}', NONE],
+    ['join-application', '{"code":0,"data":null}', NONE],
+    ['join-application', '{"code":0,"data":{"district":"440604"}}', NONE],
+    ['join-application', '{"code":0,"data":[null,5]}', NONE],
+    ['join-application', '{"code":0,"data":[{}]}', HOME],
+    ['join-application', '{"code":0,"data":[{"district":null}]}', HOME],
+    ['join-application', '{}', { stays: true }],
+    ['join-application', '{"code":8,"data":[{"district":""}]}', { stays: true }],
+    ['join-application', '[{"code":0}]', NET],
+    ['region', '{"code":0,"data":[{"region_id":440604}]}', HOME],
+    ['region', '{"code":0,"data":[{"cang_name":null}]}', HOME],
+    ['region', '{"code":0,"data":[{"cang_name":"广州仓"}]}', { next: 'tab.account', enterapply: { cang_name: '广州仓' } }],
+    ['region', '{"code":0,"data":[]}', NET],
+    ['region', '{"code":0,"data":"广州仓"}', NET],
+    ['region', '{"code":6}', NET],
+    ['region', 'not json', NET],
+  ])('copes with the %s reply %s', async (which, text, outcome) => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    answerWith(t, PATHS[which], text)
+    await logIn(t, ctrl, 'member1', '123456')
+
+    t.ui.take('loading', 'Loading...')
+    if ('alert' in outcome) t.ui.take('alert', outcome.alert).close()
+    if ('message' in outcome) expect(t.ui.take('message', outcome.message).durationMs).toBe(1000)
+    expect(t.ui.loadingText).toBeUndefined()
+    expect(ctrl.state.busy).toBe(false)
+    if ('next' in outcome) {
+      const record = stored(t)
+      if (outcome.enterapply === 'none') expect(record).not.toHaveProperty('enterapply')
+      else expect(record?.enterapply).toMatchObject(outcome.enterapply)
+      expect(record).toMatchObject({ user: { user_name: 'member1' } })
+      expect(t.storage.get(cartKey('member1'))).toEqual([])
+      expect(t.nav.names()).toEqual([outcome.next])
+    } else {
+      expect(stored(t)).toBeNull()
+      expect(t.storage.keys()).toEqual([])
+      expect(t.nav.calls).toEqual([])
+    }
+  })
+})
+
+/** Answers the requests to a main-API path with this text (status 200), as a broken server might. */
+function answerWith(t: TestContext, path: string, text: string): void {
+  const http = t.platform.http
+  t.platform.http = (request) => (request.url === ENV.api + path ? Promise.resolve({ ok: true, status: 200, text }) : http(request))
+}
+
 /** Makes the requests to a main-API path fail in transport (an error status). */
 function failPath(path: string): void {
   standIn().faults.set(`/api${path}`, { status: 500 })

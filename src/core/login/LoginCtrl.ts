@@ -65,8 +65,15 @@ export class LoginCtrl implements ScreenCtrl {
       return
     }
     const record: Rec = { ...reply }
+    const user = asRecord(record.user)
+    // A success without the user is no login record: keeping it would leave the phone
+    // half logged in (a record present that no screen can read).
+    if (!user) {
+      this.fail()
+      return
+    }
     const ticket = textOf(record.ticket)
-    const userId = idOf(asRecord(record.user)?.user_id)
+    const userId = idOf(user.user_id)
     this.app.lookups.enterapply(
       userId,
       ticket,

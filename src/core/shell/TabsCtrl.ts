@@ -9,12 +9,25 @@ export interface VisibleTab {
   readonly icon: 'home' | 'category' | 'cart' | 'preferential' | 'account'
 }
 
+/** Every container's title; the four hidden ones have no place in the bar, only a name. */
+export const CONTAINER_TITLES: Readonly<Record<ContainerName, string>> = {
+  'tab-home': '首页',
+  'tab-category': '分类',
+  'tab-cart': '购物车',
+  'tab-preferential': '本仓特惠',
+  'tab-account': '我的',
+  'tab-query': '商品',
+  'tab-order': '订单',
+  'tab-fill': '生成预订',
+  'tab-address': '地区',
+}
+
 export const VISIBLE_TABS: readonly VisibleTab[] = [
-  { container: 'tab-home', title: '首页', address: '#/tab/home', icon: 'home' },
-  { container: 'tab-category', title: '分类', address: '#/tab/category', icon: 'category' },
-  { container: 'tab-cart', title: '购物车', address: '#/tab/cart', icon: 'cart' },
-  { container: 'tab-preferential', title: '本仓特惠', address: '#/tab/preferential', icon: 'preferential' },
-  { container: 'tab-account', title: '我的', address: '#/tab/account', icon: 'account' },
+  { container: 'tab-home', title: CONTAINER_TITLES['tab-home'], address: '#/tab/home', icon: 'home' },
+  { container: 'tab-category', title: CONTAINER_TITLES['tab-category'], address: '#/tab/category', icon: 'category' },
+  { container: 'tab-cart', title: CONTAINER_TITLES['tab-cart'], address: '#/tab/cart', icon: 'cart' },
+  { container: 'tab-preferential', title: CONTAINER_TITLES['tab-preferential'], address: '#/tab/preferential', icon: 'preferential' },
+  { container: 'tab-account', title: CONTAINER_TITLES['tab-account'], address: '#/tab/account', icon: 'account' },
 ]
 
 /** The five visible containers, then the four hidden ones that only host screens. */
@@ -46,6 +59,10 @@ export class TabsCtrl {
 
   stack(container: ContainerName): Screen[] {
     return this.shell.stack(container)
+  }
+
+  containerTitle(container: ContainerName): string {
+    return CONTAINER_TITLES[container]
   }
 
   /** What a container draws: its stack, and the screen sliding out of it. */

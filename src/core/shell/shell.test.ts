@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { shellApp, type ShellApp } from '../../../tests/shellHarness'
 import { KEY_USER, cartKey } from '../keys'
 import { installBackRule } from './backRule'
+import { initialValues } from './entry'
 import { LOAD_FAILED_TEXT } from './runtime'
 import { MAX_HELD } from './shell'
 import { TabsCtrl } from './TabsCtrl'
@@ -410,6 +411,25 @@ describe('back-button rule', () => {
     app.platform.pressBack()
     await app.settled()
     expect(app.current().path).toBe('/tab/home')
+  })
+})
+
+describe('tab bar', () => {
+  it('shows five tabs in their order with their root addresses, and names the four hidden containers', () => {
+    const tabs = new TabsCtrl(shellApp(ROUTES).shell, initialValues())
+    expect(tabs.tabs.map((t) => [t.title, t.address])).toEqual([
+      ['首页', '#/tab/home'],
+      ['分类', '#/tab/category'],
+      ['购物车', '#/tab/cart'],
+      ['本仓特惠', '#/tab/preferential'],
+      ['我的', '#/tab/account'],
+    ])
+    expect(tabs.containers.slice(5).map((c) => [c, tabs.containerTitle(c)])).toEqual([
+      ['tab-query', '商品'],
+      ['tab-order', '订单'],
+      ['tab-fill', '生成预订'],
+      ['tab-address', '地区'],
+    ])
   })
 })
 

@@ -149,6 +149,9 @@ export class VantUi implements UiPort {
   }
 
   actionSheet(options: ActionSheetOptions): Promise<'destructive' | 'cancel'> {
+    // One sheet at a time: a sheet asked for while one is open (a quick second tap)
+    // cancels that one, which would otherwise never answer and keep its back handler.
+    if (this.host.sheetOpen) this.host.sheet?.choose('cancel')
     return new Promise((resolve) => {
       let done = false
       const choose = (choice: 'destructive' | 'cancel'): void => {

@@ -109,10 +109,12 @@ describe('showUpdateConfirm on Android', () => {
     expect(t.platform.events).toEqual([`openFile file:///x.apk ${APK_MIME}`])
   })
 
-  it('shows the bytes received when the server announces no size', async () => {
+  it.each([undefined, 0])('shows the bytes received when the server announces the size %s', async (total) => {
     const t = setup()
     t.platform.download = async (options) => {
-      options.onProgress(1258291, undefined)
+      options.onProgress(0, total)
+      expect(t.ui.loadingText).toBe('已经下载：0 KB')
+      options.onProgress(1258291, total)
       expect(t.ui.loadingText).toBe('已经下载：1.2 MB')
       return { ok: true, uri: 'file:///x.apk' }
     }

@@ -75,7 +75,8 @@ export class SystemUpdate {
       fileName: APK_FILE,
       onProgress: (loaded, total) => {
         if (done) return
-        if (total === undefined) return this.showProgress(`已经下载：${received(loaded)}`)
+        // A size of 0 announces nothing either (and would divide by zero).
+        if (total === undefined || !(total > 0)) return this.showProgress(`已经下载：${received(loaded)}`)
         const percent = (loaded / total) * 100
         if (percent > 99) {
           done = true
