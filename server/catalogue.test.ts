@@ -63,10 +63,10 @@ describe('goods SKU request', () => {
     expect(skus.length).toBeGreaterThan(200)
   })
 
-  it('gives an empty page past the last one and code 6 when nothing matches', async () => {
+  it('gives an empty page past the last one, and an empty first page when nothing matches', async () => {
     const past = await post(SKU, { page_size: 10, page: 999 })
     expect(past).toMatchObject({ code: 0, data: { list: [] } })
-    expect((await post(SKU, { page_size: 10, page: 1, sousuo: '没有这种砖' })).code).toBe(6)
+    expect(await post(SKU, { page_size: 10, page: 1, sousuo: '没有这种砖' })).toEqual({ code: 0, data: { list: [], page_count: 0, 属性: [] } })
   })
 
   const wood = (): SkuRecord => catalogue().skus.find((s) => s.side_sku_name.产品编号 === 'D610022')!

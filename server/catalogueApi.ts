@@ -47,7 +47,8 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
     auth: 'public',
     handle({ world, body }) {
       const found = world.catalogue.query(body)
-      if (!found) return nothing()
+      // A search without hits is an empty first page (the list then says so), not a refusal.
+      if (!found) return ok({ data: { list: [], page_count: 0, 属性: [] } })
       const page = pageOf(found.all, body)
       return ok({ data: { list: page.list.map((s) => structuredClone(s)), page_count: page.page_count, 属性: found.属性 } })
     },

@@ -24,6 +24,8 @@ export interface Fault {
   status?: number
   notJson?: boolean
   jsonArray?: boolean
+  /** 200 with this JSON body in place of the real reply (e.g. a code the world never gives). */
+  reply?: unknown
   drop?: boolean
   times?: number
 }
@@ -139,6 +141,7 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
       return reply.code(200).type('text/html; charset=utf-8').send('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>')
     }
     if (fault.jsonArray) return reply.code(200).send([])
+    if (fault.reply !== undefined) return reply.code(200).send(fault.reply)
   })
 
   if (!quiet) {

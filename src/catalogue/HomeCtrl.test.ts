@@ -189,16 +189,25 @@ describe('entering the search results', () => {
     expect(t.sentTo(PATH_GOODS_SKU)).toEqual([])
   })
 
-  it('keeps its blank list for a text that the server answers with nothing found, and offers no further page', async () => {
+  it('says there is nothing for a text that matches nothing, and offers no further page', async () => {
     const t = testContext()
-    const ctrl = new HomeCtrl(t.ctx, searchRoute('不存在的型号'))
+    const ctrl = await search(t, '不存在的型号')
+    expect(ctrl.isEmpty()).toBe(true)
+    expect(ctrl.rows).toEqual([])
+    expect(ctrl.state.hasMore).toBe(false)
+    expect(t.ui.loadingText).toBeUndefined()
+  })
+
+  it('keeps its blank list when the server refuses the search with code 6, until the overlay times out', async () => {
+    standIn().faults.set(`/api${PATH_GOODS_SKU}`, { reply: { code: 6, messageTxt: '没有查询到记录' } })
+    const t = testContext()
+    const ctrl = new HomeCtrl(t.ctx, searchRoute('D6'))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     visit(ctrl)
     await t.settled()
     expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
     // Code 6 is not a page: the list stays as it was (nothing yet), the overlay goes by its timer.
     expect(ctrl.isEmpty()).toBe(false)
-    expect(ctrl.rows).toEqual([])
     expect(ctrl.state.hasMore).toBe(false)
     expect(t.ui.loadingText).toBe(LOADING_TEXT)
     vi.advanceTimersByTime(5000)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { computed, reactive, toRaw } from 'vue'
 import { loginAs, route, standIn, testContext, type TestContext } from '../../tests/harness'
 import { KEY_GG, KEY_SJ } from '../core/keys'
@@ -169,8 +169,7 @@ describe('the price rules', () => {
 describe('read: pages and the end of the list', () => {
   it('shows an empty first page as an empty list without a further page', async () => {
     const t = testContext()
-    vi.spyOn(standIn().world.catalogue, 'query').mockReturnValueOnce({ all: [], 属性: [] })
-    const screen = listScreen({ sousuo: 'HY8801' })
+    const screen = listScreen({ sousuo: '没有这种砖' })
     await readPage(t, screen)
     expect(screen.state).toMatchObject({ LimitedInfo: [], endPage: '', hasMore: false, listLoading: false })
     expect(screen.state.moreTest).toBeUndefined()
@@ -214,7 +213,7 @@ describe('read: pages and the end of the list', () => {
   })
 
   it.each<[string, () => void, Partial<SubmitObject>]>([
-    ['a reply with code 6', () => undefined, { sousuo: 'no such model' }],
+    ['a reply with code 6', () => standIn().faults.set(`/api${GOODS_PATH}`, { reply: { code: 6, messageTxt: '没有查询到记录' } }), {}],
     ['an error status', () => standIn().faults.set(`/api${GOODS_PATH}`, { status: 500 }), {}],
     ['a dropped connection', () => standIn().faults.set(`/api${GOODS_PATH}`, { drop: true }), {}],
   ])('changes nothing on %s and keeps the infinite scroll waiting', async (_case, arrange, criteria) => {
