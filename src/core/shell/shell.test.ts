@@ -171,15 +171,21 @@ describe('lifecycle', () => {
     expect(app.ctrl()).not.toBe(info)
   })
 
-  it('returns to a route and parameters held earlier, discarding the screens after it', async () => {
+  it('returns to a route and parameters held earlier, and back from it leads where the user came from', async () => {
     const app = await started()
-    await walk(app, '#/tab/goodslist/x&1', '#/tab/goodsinfo/1&2&3&4', '#/tab/cart')
+    await walk(app, '#/tab/goodslist/x&1', '#/tab/goodsinfo/1&2&3&4', '#/tab/order/3')
     const list = app.screens()[1]?.ctrl
+    const detail = app.screens()[2]?.ctrl
     log = []
     await walk(app, '#/tab/goodslist/x&1')
     expect(app.ctrl()).toBe(list)
     expect(log.filter((l) => l.startsWith('new'))).toEqual([])
-    expect(app.paths()).toEqual(['/tab/home', '/tab/goodslist/x&1'])
+    expect(app.paths()).toEqual(['/tab/home', '/tab/goodsinfo/1&2&3&4', '/tab/order/3', '/tab/goodslist/x&1'])
+    app.ctx.nav.back()
+    await app.settled()
+    expect(app.current().path).toBe('/tab/order/3')
+    await walk(app, '#/tab/goodsinfo/1&2&3&4')
+    expect(app.ctrl()).toBe(detail)
   })
 
   it('does nothing when asked for the screen already shown', async () => {
@@ -190,12 +196,14 @@ describe('lifecycle', () => {
     expect(log).toEqual([])
   })
 
-  it(`holds at most ${MAX_HELD} screens, discarding the oldest`, async () => {
+  it(`holds at most ${MAX_HELD} screens, discarding the oldest but keeping the tab roots`, async () => {
     const app = await started()
+    const home = app.ctrl()
     for (let i = 1; i <= MAX_HELD; i++) await walk(app, `#/tab/order/${i}`)
     expect(app.paths()).toHaveLength(MAX_HELD)
-    expect(app.paths()[0]).toBe('/tab/order/1')
+    expect(app.paths().slice(0, 2)).toEqual(['/tab/home', '/tab/order/2'])
     expect(app.paths().at(-1)).toBe(`/tab/order/${MAX_HELD}`)
+    expect(app.screens()[0]?.ctrl).toBe(home)
   })
 
   it('keeps each container’s own stack', async () => {
@@ -282,19 +290,25 @@ describe('back', () => {
 })
 
 describe('tab taps', () => {
-  it('show the tab’s root: a held root is returned to, the screens after it discarded', async () => {
+  it('show the tab’s root, keeping every held screen: a root is created once', async () => {
     const app = await started()
     const tabs = new TabsCtrl(app.shell, app.ctx.values)
     const home = app.ctrl()
     await walk(app, '#/tab/souSuo/砖', '#/tab/goodsinfo/1&2&3&4')
     tabs.tap(tabs.tabs[2]!)
     await app.settled()
+    const cart = app.ctrl()
     expect(app.paths()).toEqual(['/tab/home', '/tab/souSuo/砖', '/tab/goodsinfo/1&2&3&4', '/tab/cart'])
     expect(app.shell.view.direction).toBe('none')
     tabs.tap(tabs.tabs[0]!)
     await app.settled()
     expect(app.ctrl()).toBe(home)
-    expect(app.paths()).toEqual(['/tab/home'])
+    expect(app.paths()).toEqual(['/tab/souSuo/砖', '/tab/goodsinfo/1&2&3&4', '/tab/cart', '/tab/home'])
+    log = []
+    tabs.tap(tabs.tabs[2]!)
+    await app.settled()
+    expect(app.ctrl()).toBe(cart)
+    expect(log.filter((l) => l.startsWith('new') || l.startsWith('created'))).toEqual([])
   })
 })
 

@@ -222,7 +222,7 @@ export class Shell implements Nav {
     if (shown && shown.info.name === def.name && sameParams(shown.info.params, params)) return undefined
     const held = this.view.screens.find((s) => s.info.name === def.name && sameParams(s.info.params, params))
     if (held) {
-      this.showHeld(held, tab || this.bothRoots(shown, held.info.path) ? 'none' : 'back')
+      this.bringForward(held, tab || this.bothRoots(shown, held.info.path) ? 'none' : 'back')
       return undefined
     }
     const code = this.loaded.get(def.name)
@@ -277,15 +277,32 @@ export class Shell implements Nav {
       return
     }
     const screen: Screen = markRaw({ id: ++this.seq, info, container: def.container, layout: code.layout, ctrl: markRaw(ctrl) })
-    let screens = [...this.view.screens, screen]
-    if (screens.length > MAX_HELD) screens = screens.slice(screens.length - MAX_HELD)
+    const screens = [...this.view.screens, screen]
+    // Past the bound the oldest screen goes, a tab root only when nothing else is left:
+    // the roots are created once and keep their state while the user moves between tabs.
+    while (screens.length > MAX_HELD) {
+      const i = screens.findIndex((s) => s !== screen && !isTabRoot(s.info.path))
+      screens.splice(i >= 0 ? i : 0, 1)
+    }
     this.view.screens = screens
     this.setCurrent(screen, from, tab || this.bothRoots(from, info.path) ? 'none' : 'forward')
     this.step(() => ctrl.created?.())
     this.enter(screen)
   }
 
-  /** Returns to a held screen: the screens after it in the history are discarded. */
+  /**
+   * Shows a held screen again by a move forward (a link, a tab tap): the same instance,
+   * now last in the history, so that back from it leads where the user came from. The
+   * screens after it stay held: only going back discards a screen.
+   */
+  private bringForward(target: Screen, direction: Direction): void {
+    const from = this.currentScreen()
+    this.view.screens = [...this.view.screens.filter((s) => s !== target), target]
+    this.setCurrent(target, from, direction)
+    this.enter(target)
+  }
+
+  /** Goes back to the screen before the one shown, which is discarded. */
   private showHeld(target: Screen, direction: Direction): void {
     const from = this.currentScreen()
     const i = this.view.screens.indexOf(target)
