@@ -56,4 +56,15 @@ describe('the web platform', () => {
     expect(refused).toEqual(['cart:member1'])
     expect(storage.get('cart:member1')).toEqual([{ sku_id: '1' }])
   })
+
+  it('leaves through the history when the window cannot close itself', () => {
+    vi.useFakeTimers()
+    const platform = createWebPlatform()
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
+    platform.exitApp()
+    vi.advanceTimersByTime(50)
+    expect(close).toHaveBeenCalled()
+    expect(go).toHaveBeenCalledWith(-2)
+  })
 })

@@ -124,7 +124,9 @@ export function createWebPlatform(): Platform {
     history.replaceState({ kelvoBase: true }, '')
     history.pushState({ kelvoGuard: true }, '')
   }
+  let leaving = false
   window.addEventListener('popstate', () => {
+    if (leaving) return
     history.pushState({ kelvoGuard: true }, '')
     back.press()
   })
@@ -158,8 +160,14 @@ export function createWebPlatform(): Platform {
     },
     onBackButton: (priority, handler) => back.register(priority, handler),
     exitApp() {
-      // A web page cannot close itself unless script opened it; try, then go blank.
       window.close()
+      // A tab the user opened cannot be closed by script: leave through the history
+      // instead, past the guard entry and the app's own, to wherever the user came from.
+      setTimeout(() => {
+        if (window.closed) return
+        leaving = true
+        history.go(-2)
+      }, 50)
     },
     keyboard: {
       hideAccessoryBar: () => undefined,
