@@ -6,7 +6,7 @@ const open = appPerTest()
 
 const goodsList = (page: Page): Locator => page.locator('[data-route="tab.goodslist"]').last()
 
-/** From the category tab, "查 看 全 部" of the top category; answers the list screen once page 1 shows. */
+/** From the category tab, "查 看 全 部" of the top category; answers the list screen once page 1 begins to show. */
 async function openTopCategory(page: Page): Promise<Locator> {
   await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
   const tab = page.locator('[data-route="tab.category"]')
@@ -14,7 +14,8 @@ async function openTopCategory(page: Page): Promise<Locator> {
   await tab.getByText('木纹砖　仿古砖　全抛釉').waitFor()
   await tab.getByRole('button', { name: '查 看 全 部' }).first().click()
   const screen = goodsList(page)
-  await screen.locator('.gl-row').nth(9).waitFor()
+  // Not the tenth row: for a member a row leaves again when its prices say members only.
+  await screen.locator('.gl-row').first().waitFor()
   return screen
 }
 
@@ -34,6 +35,7 @@ describe('the category goods list', () => {
     const { page } = app
     const screen = await openTopCategory(page)
     await expect.poll(() => screen.locator('.gl-title').textContent()).toBe('瓷砖')
+    await screen.locator('.gl-row').nth(9).waitFor()
     expect(await screen.locator('.gl-row').count()).toBe(10)
     // The labels as written, spaces and all (the tabs keep white space).
     expect(await screen.locator('.gl-tab').allTextContents()).toEqual(['上架时间', '价 格', '筛　选'])
