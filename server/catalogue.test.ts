@@ -91,9 +91,9 @@ describe('goods SKU request', () => {
     expect(expected.length).toBeGreaterThan(0)
     expect(skus.map((s) => s.sku_id)).toEqual(expected.map((s) => s.sku_id))
     expect(pages[0]?.page_count).toBe(Math.ceil(expected.length / 10))
-    // The attributes name the specification of every SKU found.
-    const specs = new Set(pages[0]?.属性.filter((a) => a.attribute_name === '规格').map((a) => a.attribute_value))
-    for (const s of skus) expect(specs.has(s.side_sku_name.规格)).toBe(true)
+    // The attributes list the 规格 (size) of every SKU found.
+    const sizes = new Set(pages[0]?.属性.filter((a) => a.attribute_name === '规格').map((a) => a.attribute_value))
+    for (const s of skus) expect(sizes.has(s.side_sku_name.规格)).toBe(true)
   })
 
   it('treats empty criteria as none', async () => {

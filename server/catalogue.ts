@@ -90,7 +90,7 @@ interface CategorySeed {
   name: string
   texture: Texture
   prefix: string
-  specs: string[]
+  sizes: string[]
   series: string[]
   goods: number
   base: number
@@ -99,25 +99,25 @@ interface CategorySeed {
 }
 
 const TILE_CATEGORIES: CategorySeed[] = [
-  { name: '木纹砖', texture: 'wood', prefix: 'D6', specs: ['100×600', '150×900', '200×1000', '200×1200'], series: ['北欧原木', '橡木纹', '胡桃木', '柚木', '枫木'], goods: 9, base: 5.94 },
-  { name: '仿古砖', texture: 'cement', prefix: 'F6', specs: ['600×600', '300×300', '400×800'], series: ['托斯卡纳', '侘寂灰', '古堡石', '做旧红砖'], goods: 7, base: 18 },
-  { name: '全抛釉', texture: 'marble', prefix: 'Q8', specs: ['800×800', '600×1200', '750×1500'], series: ['爵士白', '鱼肚白', '莎安娜米黄', '帝皇金'], goods: 7, base: 42 },
-  { name: '大理石瓷砖', texture: 'marble', prefix: 'M9', specs: ['800×800', '900×1800', '750×1500'], series: ['卡拉拉白', '劳伦黑金', '潘多拉', '雅士白', '银白龙'], goods: 7, base: 68 },
-  { name: '抛光砖', texture: 'terrazzo', prefix: 'P8', specs: ['600×600', '800×800'], series: ['聚晶微粉', '超白砖', '雪花白'], goods: 6, base: 22 },
-  { name: '外墙砖', texture: 'glaze', prefix: 'W2', specs: ['45×95', '60×240', '100×200'], series: ['通体外墙', '劈开砖', '仿石外墙'], goods: 5, base: 1.35 },
-  { name: '微晶石', texture: 'marble', prefix: 'J8', specs: ['800×800', '1000×1000'], series: ['白玉微晶', '金丝米黄'], goods: 5, base: 96 },
-  { name: '釉面砖', texture: 'glaze', prefix: 'Y3', specs: ['300×600', '300×450', '250×400'], series: ['厨卫内墙', '亮光白', '哑光灰'], goods: 7, base: 7.8 },
-  { name: '马赛克', texture: 'mosaic', prefix: 'K3', specs: ['300×300'], series: ['玻璃马赛克', '石材马赛克', '陶瓷马赛克'], goods: 5, base: 26, shapes: ['正方形', '六角形'] },
-  { name: '岩板', texture: 'stone', prefix: 'R1', specs: ['1200×2400', '900×1800', '800×2600'], series: ['鱼肚白岩板', '灰岩', '黑金岩板'], goods: 5, base: 380 },
-  { name: '地铺石', texture: 'cement', prefix: 'S6', specs: ['600×600', '300×600'], series: ['芝麻灰', '黄锈石', '庭院石'], goods: 4, base: 16 },
-  { name: '花片', texture: 'terrazzo', prefix: 'H3', specs: ['300×300', '600×600'], series: ['欧式腰线', '拼花', '波打线'], goods: 4, base: 35, shapes: ['正方形', '异形'] },
+  { name: '木纹砖', texture: 'wood', prefix: 'D6', sizes: ['100×600', '150×900', '200×1000', '200×1200'], series: ['北欧原木', '橡木纹', '胡桃木', '柚木', '枫木'], goods: 9, base: 5.94 },
+  { name: '仿古砖', texture: 'cement', prefix: 'F6', sizes: ['600×600', '300×300', '400×800'], series: ['托斯卡纳', '侘寂灰', '古堡石', '做旧红砖'], goods: 7, base: 18 },
+  { name: '全抛釉', texture: 'marble', prefix: 'Q8', sizes: ['800×800', '600×1200', '750×1500'], series: ['爵士白', '鱼肚白', '莎安娜米黄', '帝皇金'], goods: 7, base: 42 },
+  { name: '大理石瓷砖', texture: 'marble', prefix: 'M9', sizes: ['800×800', '900×1800', '750×1500'], series: ['卡拉拉白', '劳伦黑金', '潘多拉', '雅士白', '银白龙'], goods: 7, base: 68 },
+  { name: '抛光砖', texture: 'terrazzo', prefix: 'P8', sizes: ['600×600', '800×800'], series: ['聚晶微粉', '超白砖', '雪花白'], goods: 6, base: 22 },
+  { name: '外墙砖', texture: 'glaze', prefix: 'W2', sizes: ['45×95', '60×240', '100×200'], series: ['通体外墙', '劈开砖', '仿石外墙'], goods: 5, base: 1.35 },
+  { name: '微晶石', texture: 'marble', prefix: 'J8', sizes: ['800×800', '1000×1000'], series: ['白玉微晶', '金丝米黄'], goods: 5, base: 96 },
+  { name: '釉面砖', texture: 'glaze', prefix: 'Y3', sizes: ['300×600', '300×450', '250×400'], series: ['厨卫内墙', '亮光白', '哑光灰'], goods: 7, base: 7.8 },
+  { name: '马赛克', texture: 'mosaic', prefix: 'K3', sizes: ['300×300'], series: ['玻璃马赛克', '石材马赛克', '陶瓷马赛克'], goods: 5, base: 26, shapes: ['正方形', '六角形'] },
+  { name: '岩板', texture: 'stone', prefix: 'R1', sizes: ['1200×2400', '900×1800', '800×2600'], series: ['鱼肚白岩板', '灰岩', '黑金岩板'], goods: 5, base: 380 },
+  { name: '地铺石', texture: 'cement', prefix: 'S6', sizes: ['600×600', '300×600'], series: ['芝麻灰', '黄锈石', '庭院石'], goods: 4, base: 16 },
+  { name: '花片', texture: 'terrazzo', prefix: 'H3', sizes: ['300×300', '600×600'], series: ['欧式腰线', '拼花', '波打线'], goods: 4, base: 35, shapes: ['正方形', '异形'] },
 ]
 
 const BATH_CATEGORIES: CategorySeed[] = [
-  { name: '智能马桶', texture: 'ceramic', prefix: 'B1', specs: ['680×400×480', '700×410×500'], series: ['一体智能马桶', '即热式马桶'], goods: 2, base: 2380, unit: '件', shapes: ['异形'] },
-  { name: '浴室柜', texture: 'wood', prefix: 'B2', specs: ['800×480', '1000×480'], series: ['实木浴室柜', '岩板浴室柜'], goods: 2, base: 1680, unit: '套', shapes: ['长方形'] },
-  { name: '花洒', texture: 'ceramic', prefix: 'B3', specs: ['250×250'], series: ['恒温花洒', '钢琴按键花洒'], goods: 2, base: 860, unit: '套', shapes: ['正方形'] },
-  { name: '面盆', texture: 'ceramic', prefix: 'B4', specs: ['500×400', '600×420'], series: ['台上盆', '台下盆'], goods: 2, base: 320, unit: '件', shapes: ['异形'] },
+  { name: '智能马桶', texture: 'ceramic', prefix: 'B1', sizes: ['680×400×480', '700×410×500'], series: ['一体智能马桶', '即热式马桶'], goods: 2, base: 2380, unit: '件', shapes: ['异形'] },
+  { name: '浴室柜', texture: 'wood', prefix: 'B2', sizes: ['800×480', '1000×480'], series: ['实木浴室柜', '岩板浴室柜'], goods: 2, base: 1680, unit: '套', shapes: ['长方形'] },
+  { name: '花洒', texture: 'ceramic', prefix: 'B3', sizes: ['250×250'], series: ['恒温花洒', '钢琴按键花洒'], goods: 2, base: 860, unit: '套', shapes: ['正方形'] },
+  { name: '面盆', texture: 'ceramic', prefix: 'B4', sizes: ['500×400', '600×420'], series: ['台上盆', '台下盆'], goods: 2, base: 320, unit: '件', shapes: ['异形'] },
 ]
 
 /** The wood-look goods whose models D610022 and E610025 the home screen features. */
@@ -134,8 +134,8 @@ const GRADES: { cv6: string; 等级: string }[] = [
 
 const rowIdOf = (name: string): string => hashText(`row:${name}`).toString(16).padStart(8, '0')
 
-function shapeOf(spec: string): string {
-  const [w, h] = spec.split('×').map(Number)
+function shapeOf(size: string): string {
+  const [w, h] = size.split('×').map(Number)
   return w === h ? '正方形' : '长方形'
 }
 
@@ -221,17 +221,17 @@ export class Catalogue {
 
           for (let m = 0; m < models; m++) {
             const skuId = String(skuSerial++)
-            let spec = s.specs[(g + m) % s.specs.length] ?? s.specs[0] ?? ''
+            let size = s.sizes[(g + m) % s.sizes.length] ?? s.sizes[0] ?? ''
             let grade = pick(rnd, GRADES)
             let number = `${s.prefix}${String(intIn(rnd, 10000, 99999))}`
             // The home screen's captions name these two wood-look models.
             if (gid === FEATURED_GOODS && m < 2) {
               number = m === 0 ? 'D610022' : 'E610025'
-              spec = '100×600'
+              size = '100×600'
               grade = { cv6: 'A', 等级: '优等品' }
             }
             const addTime = goodsTime + m * intIn(rnd, 0, 20) * 86_400_000 + intIn(rnd, 0, 36_000_000)
-            const price = s.name === '木纹砖' && g === 0 ? 5.94 : money(s.base * (0.8 + rnd() * 0.6) * (spec === s.specs[0] ? 1 : 1.25))
+            const price = s.name === '木纹砖' && g === 0 ? 5.94 : money(s.base * (0.8 + rnd() * 0.6) * (size === s.sizes[0] ? 1 : 1.25))
             const own: PictureRecord[] = []
             const style = rnd()
             if (style < 0.62) own.push(picture(skuId, 1, addTime))
@@ -245,16 +245,16 @@ export class Catalogue {
               measure_unit: s.unit ?? '片',
               market_price: price,
               cv6: grade.cv6,
-              special: spec,
+              special: size,
               add_time: addTime,
-              side_sku_name: { 产品编号: number, 规格: spec, 等级: grade.等级 },
+              side_sku_name: { 产品编号: number, 规格: size, 等级: grade.等级 },
               picture: [...own, ...goodsPictures],
             }
             const stocked = WAREHOUSES.filter((w, wi) => (wi === 0 ? rnd() < 0.92 : rnd() < 0.55))
             if (stocked.length < 2) for (const w of WAREHOUSES.slice(0, 2)) if (!stocked.includes(w)) stocked.push(w)
             const k = rnd()
             const priceKind: PriceKind = k < 0.06 ? 'vipOnly' : k < 0.1 ? 'code2' : k < 0.14 ? 'code3' : k < 0.18 ? 'code6' : 'normal'
-            metas.push({ record, category_id: category.category_id, shape: s.shapes ? pick(rnd, s.shapes) : shapeOf(spec), warehouses: stocked, priceKind })
+            metas.push({ record, category_id: category.category_id, shape: s.shapes ? pick(rnd, s.shapes) : shapeOf(size), warehouses: stocked, priceKind })
           }
         }
       })
@@ -329,7 +329,7 @@ export class Catalogue {
     const warehouse = text(body.dictvalue)
     const search = text(body.sousuo).toLowerCase()
     const shape = text(body['形状'])
-    const spec = text(body['规格'])
+    const size = text(body['规格'])
     const goodsId = text(body.goods_id)
     const matname = text(body.matname)
     const min = bound(body.minPrice)
@@ -344,7 +344,7 @@ export class Catalogue {
       if (goodsId && String(s.goods_id) !== goodsId) continue
       if (matname && s.matname !== matname) continue
       if (shape && m.shape !== shape) continue
-      if (spec && s.side_sku_name.规格 !== spec) continue
+      if (size && s.side_sku_name.规格 !== size) continue
       if (min !== undefined && s.market_price < min) continue
       if (max !== undefined && s.market_price > max) continue
       if (search) {

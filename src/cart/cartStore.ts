@@ -16,7 +16,7 @@ export interface CartLine extends Rec {
   cv6?: CartValue
   /** Warehouse the goods ship from. */
   dictvalue?: CartValue
-  /** Specification ("规格"). */
+  /** Size ("规格"). */
   special?: CartValue
   /** Product number ("产品编号"), the model. */
   attr?: CartValue

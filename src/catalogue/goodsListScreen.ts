@@ -202,7 +202,7 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     return markPresent(this.state.erppricesVip)
   }
 
-  /** Line 1: name, material, product number and specification. */
+  /** Line 1: name, material, product number and size (规格). */
   goodsLine(item: SkuItem): string {
     return [item.goods_name, item.matname, sideOf(item, '产品编号'), sideOf(item, '规格')].map((v) => textOf(v)).join(' ')
   }
