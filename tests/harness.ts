@@ -3,7 +3,6 @@
  * in-memory platform with the recorded UI, and a way to wait until every request sent
  * has been answered and handled.
  */
-import { reactive } from 'vue'
 import type { StandIn } from '../server/standin'
 import { ENV } from '../src/core/env'
 import { md5Hex } from '../src/core/digest'
@@ -11,11 +10,9 @@ import { KEY_USER, cartKey } from '../src/core/keys'
 import { MemoryPlatform } from '../src/core/platform/memory'
 import { fetchHttp } from '../src/core/platform/fetchHttp'
 import type { HttpRequest, HttpResult } from '../src/core/platform/types'
-import { GetResource, GetResource1, Lookups, Resource } from '../src/core/request'
-import { initialValues } from '../src/core/shell/entry'
+import { createServices } from '../src/core/shell/runtime'
 import type { AppContext, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
-import { Storage, STORE_REFUSED_TEXT } from '../src/core/storage'
-import { User } from '../src/core/user'
+import type { Storage } from '../src/core/storage'
 import { RecordedUi } from './recordedUi'
 
 export { RecordedUi } from './recordedUi'
@@ -85,27 +82,13 @@ export interface TestContext {
 export function testContext(nav: Nav = new RecordingNav()): TestContext {
   const platform = new TestPlatform()
   const ui = new RecordedUi(platform)
-  const storage = new Storage(platform.store, () => ui.toast(STORE_REFUSED_TEXT, 2000))
-  const resource = new Resource(ENV, platform)
-  const ctx: AppContext = {
-    env: ENV,
-    platform,
-    storage,
-    ui,
-    user: new User(storage),
-    resource,
-    getResource: new GetResource(resource),
-    getResource1: new GetResource1(resource),
-    lookups: new Lookups(resource),
-    values: reactive(initialValues()),
-    nav,
-  }
+  const ctx: AppContext = { ...createServices(ENV, platform, ui), nav }
   return {
     ctx,
     platform,
     ui,
     nav: nav as RecordingNav,
-    storage,
+    storage: ctx.storage,
     sentTo(path) {
       return platform.sent
         .filter((r) => r.url === ENV.api + path)

@@ -5,7 +5,7 @@ import { GetResource, GetResource1, Lookups, Resource } from '../request'
 import { asRecord } from '../read'
 import { Storage, STORE_REFUSED_TEXT } from '../storage'
 import type { UiPort } from '../ui'
-import { offersUpdate } from '../update/version'
+import { SystemUpdate } from '../update/SystemUpdate'
 import { User } from '../user'
 import { installBackRule } from './backRule'
 import { entryHook, initialValues, tabBarRule } from './entry'
@@ -31,41 +31,40 @@ export interface Runtime {
   start(): void
 }
 
-/** The update offer: its code (download, installer, sanitizer) loads only when there is something to offer. */
-async function checkVersion(ctx: AppContext, versionnumber: unknown, strtemplate: unknown): Promise<void> {
-  if (!(await offersUpdate(ctx.platform, versionnumber))) return
-  const { SystemUpdate } = await import('../update/SystemUpdate')
-  await new SystemUpdate(ctx).getAppString(versionnumber, strtemplate)
+/**
+ * The services every view logic is handed, without the navigation (the shell supplies it).
+ * The browser app and the logic tests build their context with this one function.
+ */
+export function createServices(env: Env, platform: Platform, ui: UiPort): Omit<AppContext, 'nav'> {
+  const storage = new Storage(platform.store, () => ui.toast(STORE_REFUSED_TEXT, 2000))
+  const resource = new Resource(env, platform)
+  return {
+    env,
+    platform,
+    storage,
+    ui,
+    user: new User(storage),
+    resource,
+    getResource: new GetResource(resource),
+    getResource1: new GetResource1(resource),
+    lookups: new Lookups(resource),
+    values: reactive(initialValues()),
+  }
 }
 
 /** Builds the whole app below the screens; the browser app and the logic tests share it. */
 export function createRuntime(options: RuntimeOptions): Runtime {
   const { env, platform, ui, routes } = options
-  const storage = new Storage(platform.store, () => ui.toast(STORE_REFUSED_TEXT, 2000))
-  const user = new User(storage)
-  const values = reactive(initialValues())
+  const services = createServices(env, platform, ui)
   const shell = new Shell(routes, {
     onEntry(info) {
-      entryHook({ user, storage, values })
-      tabBarRule(values, info)
+      entryHook(services)
+      tabBarRule(services.values, info)
     },
     onLoadFailed: () => ui.toast(LOAD_FAILED_TEXT, 2000),
     ...(options.onShown ? { onShown: options.onShown } : {}),
   })
-  const resource = new Resource(env, platform)
-  const ctx: AppContext = {
-    env,
-    platform,
-    storage,
-    ui,
-    user,
-    resource,
-    getResource: new GetResource(resource),
-    getResource1: new GetResource1(resource),
-    lookups: new Lookups(resource),
-    values,
-    nav: shell,
-  }
+  const ctx: AppContext = { ...services, nav: shell }
   shell.attach(ctx)
   let started = false
 
@@ -78,11 +77,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       // The first address is empty: whatever the address bar held, the app opens home.
       shell.goAddress(HOME_ADDRESS)
       installBackRule(ctx, shell)
-      resource.setUrl(env.erpapi + VERSION_PATH, '', true)
-      resource.requestQuery({}, (list) => {
+      ctx.resource.setUrl(env.erpapi + VERSION_PATH, '', true)
+      ctx.resource.requestQuery({}, (list) => {
         const first = asRecord(list[0])
         // No record: nothing to offer. A failed request is silent too (no onError).
-        if (first) void checkVersion(ctx, first.versionnumber, first.strtemplate)
+        if (first) void new SystemUpdate(ctx).getAppString(first.versionnumber, first.strtemplate)
       })
       void platform.ready().then(() => {
         platform.keyboard.hideAccessoryBar(true)
