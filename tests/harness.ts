@@ -27,6 +27,18 @@ export function standIn(): StandIn {
 const realSetImmediate = setImmediate
 const tick = (): Promise<void> => new Promise((resolve) => realSetImmediate(resolve))
 
+/**
+ * Waits until `busy` answers false on several ticks in a row: a reply handler may send
+ * the next request, so one quiet tick is not yet the end.
+ */
+export async function untilQuiet(busy: () => boolean | Promise<boolean>): Promise<void> {
+  for (let quiet = 0; quiet < 5; ) {
+    await tick()
+    if (await busy()) quiet = 0
+    else quiet++
+  }
+}
+
 /** A platform that counts the requests in flight and keeps every request it sent. */
 export class TestPlatform extends MemoryPlatform {
   inFlight = 0
@@ -94,14 +106,7 @@ export function testContext(nav: Nav = new RecordingNav()): TestContext {
         .filter((r) => r.url === ENV.api + path)
         .map((r) => ({ body: JSON.parse(r.body ?? 'null') as Record<string, unknown>, ticket: r.headers.ticket }))
     },
-    async settled() {
-      // Several rounds: a reply handler may send the next request.
-      for (let quiet = 0; quiet < 5; ) {
-        await tick()
-        if (platform.inFlight > 0) quiet = 0
-        else quiet++
-      }
-    },
+    settled: () => untilQuiet(() => platform.inFlight > 0),
   }
 }
 

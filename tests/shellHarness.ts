@@ -14,11 +14,7 @@ import { ENV } from '../src/core/env'
 import { createRuntime, type Runtime } from '../src/core/shell/runtime'
 import type { Screen } from '../src/core/shell/shell'
 import type { AppContext, RouteDef, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
-import { RecordedUi, TestPlatform } from './harness'
-
-// Captured before any test fakes the timers.
-const realSetImmediate = setImmediate
-const tick = (): Promise<void> => new Promise((resolve) => realSetImmediate(resolve))
+import { RecordedUi, TestPlatform, untilQuiet } from './harness'
 
 export interface ShellApp {
   runtime: Runtime
@@ -54,14 +50,11 @@ export function shellApp(routes: readonly RouteDef[], options: { platform?: Test
     ui,
     shell,
     start: () => runtime.start(),
-    async settled() {
-      for (let quiet = 0; quiet < 5; ) {
-        await tick()
+    settled: () =>
+      untilQuiet(async () => {
         await shell.idle()
-        if (platform.inFlight > 0 || shell.view.loading) quiet = 0
-        else quiet++
-      }
-    },
+        return platform.inFlight > 0 || shell.view.loading
+      }),
     current: () => shell.current(),
     ctrl<T extends ScreenCtrl = ScreenCtrl>(): T {
       const screen = shell.currentScreen()

@@ -8,6 +8,15 @@ afterEach(() => standIn().world.reset())
 
 const openAccount = (t: TestContext): AccountCtrl => new AccountCtrl(t.ctx, route('tab.account', '/tab/account'))
 
+/** member1 logged in, on the account screen with its first ledger reply handled. */
+async function memberOnAccount(t: TestContext): Promise<AccountCtrl> {
+  await loginAs(t, 'member1', '123456')
+  const ctrl = openAccount(t)
+  visit(ctrl)
+  await t.settled()
+  return ctrl
+}
+
 const ledgerRequests = (t: TestContext) => t.platform.sent.filter((r) => r.url.startsWith(`${ENV.erpapi}/back.do`))
 
 /** The strflag of a sent ledger query as the server reads it. */
@@ -34,10 +43,7 @@ describe('entering the account screen', () => {
 
   it('shows the logged-in user with the balance of the first ledger record', async () => {
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
 
     expect(ctrl.state.userInfo).toMatchObject({ user: { user_name: 'member1' } })
     expect(ctrl.state.user_id).toBe(10023)
@@ -70,10 +76,7 @@ describe('entering the account screen', () => {
   it('keeps the month start of its creation when the app stays open into the next month', async () => {
     fakeToday(2026, 3, 31, 23)
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
     vi.setSystemTime(new Date(2026, 3, 2, 9))
     visit(ctrl, false)
     await t.settled()
@@ -87,10 +90,7 @@ describe('entering the account screen', () => {
   it('asks from the 1st to the 1st on the first day of a month', async () => {
     fakeToday(2026, 5, 1, 0)
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
 
     expect(ctrl.state.SubmitObject).toMatchObject({ BeginDay: '2026-05-01', EndDay: '2026-05-01' })
   })
@@ -99,10 +99,7 @@ describe('entering the account screen', () => {
 describe('ResultList', () => {
   it('keeps the last balance when the ledger answers an empty list', async () => {
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
     // A customer code the ERP does not know answers [].
     const record = t.storage.get(KEY_USER) as { user: Record<string, unknown> }
     t.storage.set(KEY_USER, { ...record, user: { ...record.user, usercode: 'C99999' } })
@@ -115,10 +112,7 @@ describe('ResultList', () => {
 
   it('alerts the failure with its JSON text and keeps the last balance', async () => {
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
     standIn().faults.set('/erp/back.do', { status: 502 })
     visit(ctrl, false)
     await t.settled()
@@ -133,10 +127,7 @@ describe('ResultList', () => {
 
   it("never shows the previous user's balance to the next one", async () => {
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
     t.ctx.user.logout()
     visit(ctrl, false)
     await loginAs(t, 'member4', '123456')
@@ -160,10 +151,7 @@ describe('ResultList with a malformed reply', () => {
     ['a record without balance', '[{"CltCode":"C10023"}]', undefined],
   ])('keeps working with %s', async (_what, text, balance) => {
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
     answerLedgerWith(t, text)
     visit(ctrl, false)
     await t.settled()
@@ -177,10 +165,7 @@ describe('ResultList with a malformed reply', () => {
     ['no JSON', '<html>502</html>', 'not-json'],
   ])('alerts a reply that is %s and keeps the last balance', async (_what, text, kind) => {
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
     answerLedgerWith(t, text)
     visit(ctrl, false)
     await t.settled()
@@ -229,10 +214,7 @@ describe('checkLogin', () => {
 describe('goSetup', () => {
   it('opens the settings of the logged-in user', async () => {
     const t = testContext()
-    await loginAs(t, 'member1', '123456')
-    const ctrl = openAccount(t)
-    visit(ctrl)
-    await t.settled()
+    const ctrl = await memberOnAccount(t)
     ctrl.goSetup()
 
     expect(t.nav.calls).toEqual([{ address: '#/tab/setup/10023' }])

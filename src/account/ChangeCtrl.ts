@@ -64,25 +64,19 @@ export class ChangeCtrl implements ScreenCtrl {
         map: { old_md5password: md5Hex(form.old_md5password), md5password: md5Hex(form.md5password) },
       },
       (reply) => {
-        try {
-          Object.assign(this.state.form, emptyForm())
-          const envelope = readEnvelope(reply)
-          if (envelope.code === CODE_OK) {
-            void this.app.ui.alert({ text: CHANGED_TEXT }).then(() => this.app.nav.go('tab.changesuccess'))
-          } else {
-            this.app.ui.message(envelope.messageTxt, 1000)
-          }
-        } finally {
-          this.state.submitting = false
+        this.state.submitting = false
+        Object.assign(this.state.form, emptyForm())
+        const envelope = readEnvelope(reply)
+        if (envelope.code === CODE_OK) {
+          void this.app.ui.alert({ text: CHANGED_TEXT }).then(() => this.app.nav.go('tab.changesuccess'))
+        } else {
+          this.app.ui.message(envelope.messageTxt, 1000)
         }
       },
       () => {
-        try {
-          // The form keeps what was typed, so the user can simply try again.
-          void this.app.ui.alert({ text: CHANGE_FAILED_TEXT })
-        } finally {
-          this.state.submitting = false
-        }
+        this.state.submitting = false
+        // The form keeps what was typed, so the user can simply try again.
+        void this.app.ui.alert({ text: CHANGE_FAILED_TEXT })
       },
     )
   }

@@ -149,11 +149,14 @@ export function createWebPlatform(): Platform {
       return { ok: true }
     },
     async openBrowser(url) {
-      const opened = window.open(url, '_blank', 'noopener')
-      // With noopener the browser returns null even when it opened the page; a thrown
-      // error (blocked) is the failure we can see.
-      void opened
-      return { ok: true }
+      // With noopener the browser answers null even when it opened the page, so only a
+      // thrown error (a blocked window) tells of a failure.
+      try {
+        window.open(url, '_blank', 'noopener')
+        return { ok: true }
+      } catch (error) {
+        return { ok: false, detail: String(error) }
+      }
     },
     dial(telAddress) {
       window.location.href = telAddress

@@ -30,18 +30,8 @@ export const VISIBLE_TABS: readonly VisibleTab[] = [
   { container: 'tab-account', title: CONTAINER_TITLES['tab-account'], address: '#/tab/account', icon: 'account' },
 ]
 
-/** The five visible containers, then the four hidden ones that only host screens. */
-export const CONTAINERS: readonly ContainerName[] = [
-  'tab-home',
-  'tab-category',
-  'tab-cart',
-  'tab-preferential',
-  'tab-account',
-  'tab-query',
-  'tab-order',
-  'tab-fill',
-  'tab-address',
-]
+/** The five visible containers, then the four hidden ones that only host screens (the titles' order). */
+export const CONTAINERS = Object.keys(CONTAINER_TITLES) as readonly ContainerName[]
 
 /** The view logic of the tab bar ("templates/tabs"): containers, their screens, the title bar, the badge. */
 export class TabsCtrl {
