@@ -54,19 +54,19 @@ export type PutOutcome = 'no-price' | 'login' | 'matched' | 'added' | 'refused'
 
 /** Gate, match and write of one add. Read, change and write happen in this one call. */
 export function putInCart(app: AppContext, put: CartPut): PutOutcome {
-  const key = app.user.cartKey()
-  const lines = key === undefined ? [] : readCartAt(app, key)
   // The no-price gate answers before the login gate, so a visitor hears it too.
   if (put.noPriceGate && markPresent(put.noPriceGate.erpnull)) {
     app.ui.toast(TEXT_NO_PRICE, NO_PRICE_TOAST_MS)
     return 'no-price'
   }
+  const key = app.user.cartKey()
   if (key === undefined) {
     void app.ui.confirm({ title: TEXT_LOGIN_FIRST, cancelText: '取消', okText: '确定' }).then((ok) => {
       if (ok) app.nav.go('tab.login')
     })
     return 'login'
   }
+  const lines = readCartAt(app, key)
   const matches = matchingLines(lines, put.attr, put.dictvalue)
   for (const line of matches) {
     app.ui.toast(TEXT_ALREADY_IN_CART, CART_TOAST_MS)

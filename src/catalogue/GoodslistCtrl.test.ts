@@ -5,9 +5,9 @@ import { PATH_CATEGORY_SUBTREE, PATH_GOODS_SKU } from './catalogueRequests'
 import type { SkuItem } from './goodsSku'
 import { LOADING_TEXT, NO_PRICE_TITLE } from './goodsListScreen'
 import { GoodslistCtrl } from './GoodslistCtrl'
+import { enterFresh, loadedIds as ids } from './listTestKit'
 
 afterEach(() => standIn().world.reset())
-
 
 const catalogue = () => standIn().world.catalogue
 function topCategory(): { category_id: string; row_id: string; category_name: string } {
@@ -22,15 +22,8 @@ function goodslistRoute(category_id: string, row_id: string) {
 }
 
 /** Opens a category's goods list as the category tab does, and waits for page 1. */
-async function openList(t: TestContext, category = topCategory()): Promise<GoodslistCtrl> {
-  const ctrl = new GoodslistCtrl(t.ctx, goodslistRoute(category.category_id, category.row_id))
-  visit(ctrl)
-  await t.settled()
-  expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
-  return ctrl
-}
-
-const ids = (ctrl: GoodslistCtrl): string[] => (ctrl.state.LimitedInfo as SkuItem[]).map((x) => String(x.sku_id))
+const openList = (t: TestContext, category = topCategory()): Promise<GoodslistCtrl> =>
+  enterFresh(t, new GoodslistCtrl(t.ctx, goodslistRoute(category.category_id, category.row_id)))
 
 describe('loading a category', () => {
   it('asks for the subtree, stores its category ids and reads page 1 of their goods for the default warehouse', async () => {
@@ -114,9 +107,7 @@ describe('entering the goods list', () => {
     // Another category's ids left in the store must not be used for this list.
     t.storage.set(KEY_GOODS_SKU123, ['999'])
 
-    visit(ctrl, false)
-    await t.settled()
-    expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
+    await enterFresh(t, ctrl, false)
     expect(t.sentTo(PATH_CATEGORY_SUBTREE).map((r) => r.body)).toHaveLength(1)
     expect(t.sentTo(PATH_GOODS_SKU).map((r) => r.body).map((b) => [b.page, b.category_id])).toEqual([[1, subtreeIds(topCategory().row_id)]])
     expect(ids(ctrl)).toHaveLength(10)

@@ -1,17 +1,11 @@
 import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { CODE_OK } from '../core/request'
-import { asList, idOf, type Id } from '../core/read'
+import { asList, idOf } from '../core/read'
 import type { AppContext, RouteInfo } from '../core/shell/types'
 import { isPresent } from '../core/storage'
 import { requestCategorySubtree } from './catalogueRequests'
-import type { SubmitObject } from './goodsSku'
 import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
-
-/** The category ids as the server gave them (numbers or texts). */
-const setCategories = (submitObject: SubmitObject, ids: Id[]): void => {
-  ;(submitObject as { category_id?: Id[] }).category_id = ids
-}
 
 /**
  * The goods of one category subtree, page by page, with the sort tabs, the quick add
@@ -43,17 +37,17 @@ export class GoodslistCtrl extends GoodsListScreen {
   private load(): void {
     const stored = this.app.storage.get(KEY_GOODS_SKU123)
     if (isPresent(stored)) {
-      setCategories(this.submitObject, asList(stored).map((id) => idOf(id)))
+      this.submitObject.category_id = asList(stored).map((id) => idOf(id))
       this.goodsSku.read(this)
       return
     }
-    requestCategorySubtree(this.app, textParam(this.route.params.row_id), (reply) => {
+    requestCategorySubtree(this.app, this.route.params.row_id ?? '', (reply) => {
       const first = reply.categories[0]
       // No records (or a refusal) loads nothing; the overlay goes by its own timer.
       if (reply.code !== CODE_OK || !first) return
       this.state.category_name = first.category_name
       const ids = reply.categories.map((c) => c.category_id)
-      setCategories(this.submitObject, ids)
+      this.submitObject.category_id = ids
       const { dictvalueTemp } = this.app.values
       if (dictvalueTemp) this.submitObject.dictvalue = dictvalueTemp
       this.app.storage.set(KEY_GOODS_SKU123, ids)
@@ -78,5 +72,3 @@ export class GoodslistCtrl extends GoodsListScreen {
     this.app.nav.go('tab.search', { dictvalue: this.state.dictvalue })
   }
 }
-
-const textParam = (v: string | undefined): string => v ?? ''

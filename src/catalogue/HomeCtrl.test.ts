@@ -7,23 +7,15 @@ import { PATH_GOODS_SKU } from './catalogueRequests'
 import type { SkuItem } from './goodsSku'
 import { LOADING_TEXT, NO_PRICE_TITLE, TAB_PRICE, TAB_TIME } from './goodsListScreen'
 import { HomeCtrl, PATH_HOME_DATA } from './HomeCtrl'
+import { enterFresh, loadedIds as ids } from './listTestKit'
 
 afterEach(() => standIn().world.reset())
-
 
 const homeRoute = () => route('tab.home', '/tab/home')
 const searchRoute = (text: string) => route('tab.search2', `/tab/souSuo/${text}`, { searchData: text })
 
 /** Opens the search results for a text as the shell does, and waits for the first page. */
-async function search(t: TestContext, text: string): Promise<HomeCtrl> {
-  const ctrl = new HomeCtrl(t.ctx, searchRoute(text))
-  visit(ctrl)
-  await t.settled()
-  expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
-  return ctrl
-}
-
-const ids = (ctrl: HomeCtrl): string[] => (ctrl.state.LimitedInfo as SkuItem[]).map((x) => String(x.sku_id))
+const search = (t: TestContext, text: string): Promise<HomeCtrl> => enterFresh(t, new HomeCtrl(t.ctx, searchRoute(text)))
 
 describe('creating the view logic', () => {
   it('clears GoYN and asks once for the home data, keeping the reply list as homeInfo', async () => {
@@ -173,9 +165,7 @@ describe('entering the search results', () => {
     expect(new Set(ids(ctrl)).size).toBe(20)
 
     t.platform.sent.length = 0
-    visit(ctrl, false)
-    await t.settled()
-    expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
+    await enterFresh(t, ctrl, false)
     expect(t.sentTo(PATH_GOODS_SKU).map((s) => s.body.page)).toEqual([1])
     expect(ids(ctrl)).toHaveLength(10)
     expect(ctrl.state.scrollToTop).toBe(2)

@@ -3,6 +3,7 @@
  * the reply fields the screens rely on. Readers keep every value in the form the server
  * gave; they only drop rows that are not records.
  */
+import { toNumber } from '../core/formats'
 import { asList, asRecord, idOf, isRecord, recordsOf, textOf, type Id, type Rec } from '../core/read'
 import { readEnvelope, type TransportFailure } from '../core/request'
 import type { AppContext } from '../core/shell/types'
@@ -22,6 +23,9 @@ export const CLASS_NORMAL = '非会员价'
 export const CLASS_MEMBER = '会员价'
 /** The ERP company whose price serves as the fallback. */
 export const FALLBACK_COMPANY = 'GH01'
+
+/** A reply's page count, number or numeric text; NaN when there is none (the list then ends). */
+const pageCountOf = (data: Rec | undefined): number => toNumber(data?.page_count) ?? Number.NaN
 
 function send(app: RequestApp, path: string, ticket: string, body: Rec, onReply: (reply: Rec) => void, onError?: OnError): void {
   app.resource.setUrl(path, ticket)
@@ -55,13 +59,11 @@ export function readGoodsSkuReply(reply: Rec): GoodsSkuReply {
   const envelope = readEnvelope(reply)
   const data = asRecord(envelope.data)
   const list = recordsOf(data?.list).filter((r): r is SkuRecord => idOf(r.sku_id, '') !== '')
-  const count = data?.page_count
-  const page_count = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : Number.NaN
   const attributes = recordsOf(data?.['属性']).map((a) => ({
     attribute_name: textOf(a.attribute_name),
     attribute_value: textOf(a.attribute_value),
   }))
-  return { code: envelope.code, list, page_count, attributes }
+  return { code: envelope.code, list, page_count: pageCountOf(data), attributes }
 }
 
 /** The goods SKU request: public, the body is the sender's object. */
@@ -122,9 +124,7 @@ export interface SpecialsReply {
 export function readSpecialsReply(reply: Rec): SpecialsReply {
   const envelope = readEnvelope(reply)
   const data = asRecord(envelope.data)
-  const count = data?.page_count
-  const page_count = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : Number.NaN
-  return { code: envelope.code, rows: recordsOf(data?.list), page_count }
+  return { code: envelope.code, rows: recordsOf(data?.list), page_count: pageCountOf(data) }
 }
 
 /** The specials request, sent with the login ticket; the body is the sender's object. */

@@ -19,7 +19,8 @@ import {
 export interface SubmitObject extends Rec {
   page_size: number
   page: number
-  category_id?: string[]
+  /** The category ids as the server gave them (numbers or texts). */
+  category_id?: Id[]
   dictvalue?: string
   sku_id?: Id[]
   sousuo?: string
@@ -267,11 +268,12 @@ export class GoodsSku {
       state.erpprices = null
       return
     }
-    if (hasValue(submitObject.dictvalue)) state.dictvalue = textOf(submitObject.dictvalue)
+    const byWarehouse = hasValue(submitObject.dictvalue)
+    if (byWarehouse) state.dictvalue = textOf(submitObject.dictvalue)
     const vip = app.user.isValidated()
     const ticket = app.user.ticket()
     for (const item of items) {
-      if (!hasValue(submitObject.dictvalue) && specialsRows) {
+      if (!byWarehouse && specialsRows) {
         const row = specialsRows.filter((r) => sameId(r.sku_id, item.sku_id)).at(-1)
         if (row) item.d = textOf(row.dictvalue)
       }
