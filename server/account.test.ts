@@ -8,6 +8,8 @@ const today = (): string => {
 }
 const monthStart = (): string => `${today().slice(0, 8)}01`
 const ledgerPath = (code: string, begin = monthStart(), end = today()): string => `/back.do?pt=pqimdo&parameter=6&strflag=1|${code}|${begin}|${end}|113101`
+const erp = (path: string): ReturnType<typeof erpGet> => erpGet(standIn().env.KELVO_ERPAPI, path)
+const erpMoney = (path: string): ReturnType<typeof erpGet> => erpGet(standIn().env.KELVO_ERPMONEY, path)
 
 afterEach(() => standIn().world.reset())
 
@@ -17,7 +19,7 @@ describe('balance query on the ERP server', () => {
     ['vip1', 'C10031', '204876.35'],
     ['member4', 'C10026', '0.00'],
   ])('ends the period of %s on the customer’s balance', async (_name, code, balance) => {
-    const rows = await erpGet(standIn().env.KELVO_ERPAPI, ledgerPath(code))
+    const rows = await erp(ledgerPath(code))
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ CltCode: code, balance })
     expect(Number(rows[0]?.balance)).not.toBeNaN()
@@ -25,7 +27,7 @@ describe('balance query on the ERP server', () => {
 
   it('reads the query whether or not the app percent-encodes the "|" signs', async () => {
     const encoded = ledgerPath('C10023').replace(/\|/g, '%7C')
-    expect(await erpGet(standIn().env.KELVO_ERPAPI, encoded)).toEqual(await erpGet(standIn().env.KELVO_ERPAPI, ledgerPath('C10023')))
+    expect(await erp(encoded)).toEqual(await erp(ledgerPath('C10023')))
   })
 
   it.each([
@@ -33,18 +35,18 @@ describe('balance query on the ERP server', () => {
     ['an empty customer code', ledgerPath('')],
     ['another ledger account', ledgerPath('C10023').replace('113101', '113102')],
   ])('answers an empty list for %s', async (_case, path) => {
-    expect(await erpGet(standIn().env.KELVO_ERPAPI, path)).toEqual([])
+    expect(await erp(path)).toEqual([])
   })
 
   it('follows a balance the test sets', async () => {
     standIn().world.setBalance('member2', 1234.5)
-    expect((await erpGet(standIn().env.KELVO_ERPAPI, ledgerPath('C10024')))[0]?.balance).toBe('1234.50')
+    expect((await erp(ledgerPath('C10024')))[0]?.balance).toBe('1234.50')
   })
 })
 
 describe('ledger query on the ERP money server', () => {
   it('lists the movements of the period in date order, each balance following from the one before', async () => {
-    const rows = await erpGet(standIn().env.KELVO_ERPMONEY, ledgerPath('C10023', '2026-01-01', today()))
+    const rows = await erpMoney(ledgerPath('C10023', '2026-01-01', today()))
     expect(rows.length).toBeGreaterThan(20)
     const amount = (v: unknown): number => (typeof v === 'number' ? v : 0)
     for (let i = 1; i < rows.length; i++) {
@@ -56,14 +58,14 @@ describe('ledger query on the ERP money server', () => {
   })
 
   it('keeps to the period asked for and gives the current month movements', async () => {
-    const rows = await erpGet(standIn().env.KELVO_ERPMONEY, ledgerPath('C10031'))
+    const rows = await erpMoney(ledgerPath('C10031'))
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => String(r.date) >= monthStart() && String(r.date) <= today())).toBe(true)
-    expect(await erpGet(standIn().env.KELVO_ERPMONEY, ledgerPath('C10031', today(), monthStart() === today() ? '2000-01-01' : monthStart()))).toEqual([])
+    expect(await erpMoney(ledgerPath('C10031', today(), monthStart() === today() ? '2000-01-01' : monthStart()))).toEqual([])
   })
 
   it('holds rows with debit only, credit only, and empty amounts as "" or 0', async () => {
-    const rows = await erpGet(standIn().env.KELVO_ERPMONEY, ledgerPath('C10023', '2025-01-01', today()))
+    const rows = await erpMoney(ledgerPath('C10023', '2025-01-01', today()))
     const has = (v: unknown): boolean => v !== undefined && v !== '' && v !== 0
     expect(rows.some((r) => has(r.debit) && !has(r.credit))).toBe(true)
     expect(rows.some((r) => has(r.credit) && !has(r.debit))).toBe(true)
@@ -72,7 +74,7 @@ describe('ledger query on the ERP money server', () => {
   })
 
   it('answers an empty list for an unknown customer', async () => {
-    expect(await erpGet(standIn().env.KELVO_ERPMONEY, ledgerPath('C99999'))).toEqual([])
+    expect(await erpMoney(ledgerPath('C99999'))).toEqual([])
   })
 })
 

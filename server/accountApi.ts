@@ -1,9 +1,7 @@
 /** The main-API requests of the account screens. */
-import { fail, ok, sameId, textOf } from './envelope'
-import type { ApiRoute, Rec } from './envelope'
+import { asRec, fail, ok, sameId, textOf } from './envelope'
+import type { ApiRoute } from './envelope'
 import { homeData } from './home'
-
-const asRec = (v: unknown): Rec => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
 
 export const accountRoutes: Record<string, ApiRoute> = {
   // Password change: wMap selects the user, map carries the digests of the old and the new password.

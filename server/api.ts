@@ -7,7 +7,7 @@ import { accountRoutes } from './accountApi'
 import { catalogueRoutes } from './catalogueApi'
 
 /** The user record of the login reply: what the main API hands out about a user (never the digest). */
-export function publicUser(u: WorldUser): Rec {
+function publicUser(u: WorldUser): Rec {
   return {
     user_id: u.user_id,
     user_name: u.user_name,
@@ -38,7 +38,7 @@ const coreRoutes: Record<string, ApiRoute> = {
     handle({ world, body }) {
       const u = world.userById(body.user_id)
       if (!u || u.enterapply.length === 0) return nothing()
-      return ok({ data: u.enterapply.map((a) => ({ ...a })) })
+      return ok({ data: u.enterapply })
     },
   },
 
@@ -48,12 +48,12 @@ const coreRoutes: Record<string, ApiRoute> = {
       if ('region_id' in body) {
         const id = regionIdOf(body.region_id)
         const r = id === undefined ? undefined : regionById(id)
-        return r ? ok({ data: [{ ...r }] }) : nothing()
+        return r ? ok({ data: [r] }) : nothing()
       }
       if ('parent_id' in body) {
         const id = regionIdOf(body.parent_id)
         const list = id === undefined ? [] : childRegions(id)
-        return list.length > 0 ? ok({ data: list.map((r) => ({ ...r })) }) : nothing()
+        return list.length > 0 ? ok({ data: list }) : nothing()
       }
       return fail(1, '缺少查询条件')
     },

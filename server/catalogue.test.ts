@@ -13,7 +13,6 @@ const catalogue = () => standIn().world.catalogue
 
 async function allPages(body: Record<string, unknown>): Promise<{ pages: SkuPage[]; skus: SkuRecord[] }> {
   const first = await post(SKU, { page_size: 10, page: 1, ...body })
-  if (first.code === 6) return { pages: [], skus: [] }
   expect(first.code).toBe(0)
   const pages = [first.data as SkuPage]
   for (let page = 2; page <= pages[0]!.page_count; page++) {
@@ -130,8 +129,8 @@ describe('ERP price request', () => {
   beforeAll(async () => {
     ticket = await ticketOf('vip1')
   })
-  const ask = (s: SkuRecord, extra: Record<string, unknown> = {}) =>
-    post(PRICE, { cv6: s.cv6, matcode: s.side_sku_name.产品编号, sku_id: s.sku_id, ...extra, page_size: 200, page: 1 }, ticket)
+  // The body a goods list sends for one of its items.
+  const ask = (s: SkuRecord, withTicket = ticket) => post(PRICE, { cv6: s.cv6, matcode: s.side_sku_name.产品编号, sku_id: s.sku_id, page_size: 200, page: 1 }, withTicket)
 
   it('gives rows of both classes for every stocked warehouse and GH01 fallback rows', async () => {
     const s = catalogue().pricedSku()
@@ -174,8 +173,7 @@ describe('ERP price request', () => {
   })
 
   it('answers code 8 without a login ticket', async () => {
-    const s = catalogue().pricedSku()
-    expect((await post(PRICE, { cv6: s.cv6, matcode: s.side_sku_name.产品编号, sku_id: s.sku_id, page_size: 200, page: 1 })).code).toBe(8)
+    expect((await ask(catalogue().pricedSku(), '')).code).toBe(8)
   })
 })
 

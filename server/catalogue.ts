@@ -16,6 +16,7 @@
  *   goodsWithModels(n)          the goods_id of a goods with at least n models
  *   sku(id), skusOfGoods(goods_id), priceRows(sku_id), specialsOf(warehouse?), query(body)
  */
+import { numberOf, textOf } from './envelope'
 import type { Rec } from './envelope'
 import { WAREHOUSES } from './regions'
 import { hashText, intIn, pick, seeded } from './rand'
@@ -82,8 +83,8 @@ export interface SpecialRow {
 }
 
 /** The fallback company of the ERP prices, with the group's own warehouse name. */
-export const FALLBACK_COMPANY = 'GH01'
-export const FALLBACK_WAREHOUSE = '总仓'
+const FALLBACK_COMPANY = 'GH01'
+const FALLBACK_WAREHOUSE = '总仓'
 const COMPANY_OF: Record<string, string> = { 佛山仓: 'FS01', 广州仓: 'GZ01', 长沙仓: 'CS01', 东莞仓: 'DG01', 南宁仓: 'NN01', 武汉仓: 'WH01', 成都仓: 'CD01' }
 
 interface CategorySeed {
@@ -121,7 +122,7 @@ const BATH_CATEGORIES: CategorySeed[] = [
 ]
 
 /** The wood-look goods whose models D610022 and E610025 the home screen features. */
-export const FEATURED_GOODS = 2001
+const FEATURED_GOODS = 2001
 
 const BRANDS = ['凯沃', '凯沃', '凯沃', '恒美', '朗庭']
 const GRADES: { cv6: string; 等级: string }[] = [
@@ -147,6 +148,23 @@ function stamp(ms: number): string {
 
 const money = (v: number): number => Math.round(v * 100) / 100
 
+/** Picture path → what to draw. */
+type PictureIndex = Map<string, { texture: Texture; seed: number }>
+
+/**
+ * A picture record in the upload folder of its time ("0-" main place, "1-" second place),
+ * with both of its paths entered in the index.
+ */
+function addPicture(index: PictureIndex, texture: Texture, at: number, place: 1 | 4, skuId: string, name: string): PictureRecord {
+  const dir = `/pLoad/${stamp(at)}`
+  const file = `${place === 1 ? 0 : 1}-${name}`
+  const rec: PictureRecord = { place_id: place, sku_id: skuId, thumbnail_path: `${dir}/${file}_s.jpg`, picture_path: `${dir}/${file}.jpg` }
+  const seed = hashText(rec.thumbnail_path)
+  index.set(rec.thumbnail_path, { texture, seed })
+  index.set(rec.picture_path, { texture, seed })
+  return rec
+}
+
 function asList(v: unknown): string[] | undefined {
   if (Array.isArray(v)) return v.filter((x) => typeof x === 'string' || typeof x === 'number').map((x) => String(x).trim())
   if (typeof v === 'number') return [String(v)]
@@ -154,12 +172,7 @@ function asList(v: unknown): string[] | undefined {
   return undefined
 }
 
-function bound(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+const text = (v: unknown): string => textOf(v).trim()
 
 export class Catalogue {
   /** Top categories, each with its children. */
@@ -167,8 +180,7 @@ export class Catalogue {
   readonly categories: CategoryRecord[] = []
   /** SKUs newest first (the order of the goods lists). */
   readonly skus: SkuRecord[] = []
-  /** Picture path → what to draw. */
-  readonly pictures = new Map<string, { texture: Texture; seed: number }>()
+  readonly pictures: PictureIndex = new Map()
   /** The four models of the home screen's featured cells, stocked and priced in every warehouse. */
   readonly featured: SkuRecord[]
   private readonly meta = new Map<string, SkuMeta>()
@@ -205,15 +217,7 @@ export class Catalogue {
           let models = intIn(rnd, 2, 8)
           if (gid === FEATURED_GOODS) models = Math.max(models, 4)
           const goodsPictures: PictureRecord[] = []
-          const picture = (skuId: string, place: 1 | 4, at: number): PictureRecord => {
-            const dir = `/pLoad/${stamp(at)}`
-            const n = picSerial++
-            const rec = { place_id: place, sku_id: skuId, thumbnail_path: `${dir}/${place === 1 ? 0 : 1}-${n}_s.jpg`, picture_path: `${dir}/${place === 1 ? 0 : 1}-${n}.jpg` }
-            const seed = hashText(rec.thumbnail_path)
-            this.pictures.set(rec.thumbnail_path, { texture: s.texture, seed })
-            this.pictures.set(rec.picture_path, { texture: s.texture, seed })
-            return rec
-          }
+          const picture = (skuId: string, place: 1 | 4, at: number): PictureRecord => addPicture(this.pictures, s.texture, at, place, skuId, String(picSerial++))
           // Goods-wide pictures: most goods have a main one, some only a second-place one.
           const goodsStyle = rnd()
           if (goodsStyle < 0.8) goodsPictures.push(picture('', 1, goodsTime))
@@ -276,7 +280,11 @@ export class Catalogue {
       m.warehouses = [...WAREHOUSES]
       m.priceKind = 'normal'
       if (m.record.market_price === 0) m.record.market_price = 5.94
-      if (!m.record.picture.some((p) => p.place_id === 1 && p.sku_id === m.record.sku_id)) m.record.picture.unshift(picture2(this, m.record))
+      const s = m.record
+      if (s.picture.some((p) => p.place_id === 1 && p.sku_id === s.sku_id)) continue
+      // Each featured model shows a main picture of its own.
+      const texture = this.pictures.get(s.picture[0]?.thumbnail_path ?? '')?.texture ?? (s.matname === '木纹砖' ? 'wood' : 'marble')
+      s.picture.unshift(addPicture(this.pictures, texture, s.add_time, 1, s.sku_id, s.sku_id))
     }
     const wood = metas.filter((x) => x.record.goods_id === FEATURED_GOODS).map((x) => x.record)
     const byNumber = (n: string): SkuRecord | undefined => wood.find((x) => x.side_sku_name.产品编号 === n)
@@ -332,12 +340,11 @@ export class Catalogue {
     const size = text(body['规格'])
     const goodsId = text(body.goods_id)
     const matname = text(body.matname)
-    const min = bound(body.minPrice)
-    const max = bound(body.maxPrice)
+    const min = numberOf(body.minPrice)
+    const max = numberOf(body.maxPrice)
     const hits: SkuMeta[] = []
-    for (const s of this.skus) {
-      const m = this.meta.get(s.sku_id)
-      if (!m) continue
+    for (const m of this.meta.values()) {
+      const s = m.record
       if (categories && !categories.includes(m.category_id)) continue
       if (skuIds && !skuIds.includes(s.sku_id)) continue
       if (warehouse && !m.warehouses.includes(warehouse)) continue
@@ -354,7 +361,7 @@ export class Catalogue {
       hits.push(m)
     }
     if (hits.length === 0) return undefined
-    // The attributes of the matching goods: each goods' own specifications and shapes.
+    // The attributes of the matching goods: each goods' own sizes and shapes.
     const attrs: { attribute_name: string; attribute_value: string }[] = []
     const seen = new Set<string>()
     for (const m of hits) {
@@ -414,10 +421,7 @@ export class Catalogue {
   }
 
   private find(test: (m: SkuMeta) => boolean, what: string): SkuRecord {
-    for (const s of this.skus) {
-      const m = this.meta.get(s.sku_id)
-      if (m && test(m)) return s
-    }
+    for (const m of this.meta.values()) if (test(m)) return m.record
     throw new Error(`the catalogue has no ${what}`)
   }
 
@@ -463,15 +467,4 @@ export class Catalogue {
     for (const [id, c] of counts) if (c >= n) return id
     throw new Error(`no goods with ${n} models`)
   }
-}
-
-/** A main picture for a model that lost its pictures to the seed. */
-function picture2(c: Catalogue, s: SkuRecord): PictureRecord {
-  const texture = c.pictures.get(s.picture[0]?.thumbnail_path ?? '')?.texture ?? (s.matname === '木纹砖' ? 'wood' : 'marble')
-  const dir = `/pLoad/${stamp(s.add_time)}`
-  const rec: PictureRecord = { place_id: 1, sku_id: s.sku_id, thumbnail_path: `${dir}/0-${s.sku_id}_s.jpg`, picture_path: `${dir}/0-${s.sku_id}.jpg` }
-  const seed = hashText(rec.thumbnail_path)
-  c.pictures.set(rec.thumbnail_path, { texture, seed })
-  c.pictures.set(rec.picture_path, { texture, seed })
-  return rec
 }

@@ -1,10 +1,7 @@
 /** The main-API requests of the catalogue: categories, warehouses, goods, ERP prices, specials. */
-import type { CategoryRecord } from './catalogue'
 import { fail, nothing, ok, pageOf, textOf } from './envelope'
-import type { ApiRoute, Rec } from './envelope'
+import type { ApiRoute } from './envelope'
 import { WAREHOUSES } from './regions'
-
-const category = (c: CategoryRecord): Rec => ({ category_name: c.category_name, category_id: c.category_id, row_id: c.row_id, parent_row_id: c.parent_row_id, tree_row_id: c.tree_row_id })
 
 /** The value of a "field like ?" key: its pattern without the "%" around it. */
 function likePattern(v: unknown): string | undefined {
@@ -18,9 +15,9 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
     handle({ world, body }) {
       const parent = textOf(body.parent_row_id).trim()
       const tree = world.catalogue.tree
-      if (parent === '') return ok({ list: tree.map((t) => ({ ...category(t), nodeChild: t.nodeChild.map(category) })) })
+      if (parent === '') return ok({ list: tree })
       const node = tree.find((t) => t.row_id === parent)
-      return node ? ok({ list: node.nodeChild.map((c) => ({ ...category(c), nodeChild: [] })) }) : nothing()
+      return node ? ok({ list: node.nodeChild.map((c) => ({ ...c, nodeChild: [] })) }) : nothing()
     },
   },
 
@@ -30,7 +27,7 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
       const pattern = likePattern(body['tree_row_id like ?'])
       if (pattern === undefined) return fail(1, '缺少查询条件')
       const list = world.catalogue.subtree(pattern)
-      return list.length > 0 ? ok({ data: list.map(category) }) : nothing()
+      return list.length > 0 ? ok({ data: list }) : nothing()
     },
   },
 
@@ -38,8 +35,9 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
     auth: 'public',
     handle({ body }) {
       const first = textOf(body.moren).trim()
-      const names = WAREHOUSES.includes(first as (typeof WAREHOUSES)[number]) ? [first, ...WAREHOUSES.filter((w) => w !== first)] : [...WAREHOUSES]
-      return ok({ data: names.map((cang_name, i) => ({ cang_id: 101 + WAREHOUSES.indexOf(cang_name as (typeof WAREHOUSES)[number]), cang_name, order: i + 1 })) })
+      // The default warehouse first, the others in their own order.
+      const names = [...WAREHOUSES].sort((a, b) => Number(b === first) - Number(a === first))
+      return ok({ data: names.map((cang_name, i) => ({ cang_id: 101 + WAREHOUSES.indexOf(cang_name), cang_name, order: i + 1 })) })
     },
   },
 
@@ -49,8 +47,7 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
       const found = world.catalogue.query(body)
       // A search without hits is an empty first page (the list then says so), not a refusal.
       if (!found) return ok({ data: { list: [], page_count: 0, 属性: [] } })
-      const page = pageOf(found.all, body)
-      return ok({ data: { list: page.list.map((s) => structuredClone(s)), page_count: page.page_count, 属性: found.属性 } })
+      return ok({ data: { ...pageOf(found.all, body), 属性: found.属性 } })
     },
   },
 
@@ -65,7 +62,7 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
         data: {
           goods: { goods_id: first.goods_id, goods_name: first.goods_name, matname: first.matname, measure_unit: first.measure_unit, add_time: Math.min(...skus.map((s) => s.add_time)) },
           brand: { brand_id: 100 + (first.brand_name.codePointAt(0) ?? 0) % 900, brand_name: first.brand_name },
-          sku: skus.map((s) => structuredClone(s)),
+          sku: skus,
         },
       })
     },
@@ -99,8 +96,7 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
       const warehouse = textOf(body.dictvalue).trim()
       const rows = world.catalogue.specialsOf(warehouse || undefined)
       if (rows.length === 0) return nothing('本周没有特惠')
-      const page = pageOf(rows, body)
-      return ok({ data: { list: page.list.map((r) => ({ ...r })), page_count: page.page_count } })
+      return ok({ data: pageOf(rows, body) })
     },
   },
 }

@@ -26,6 +26,7 @@ export type Auth = 'public' | 'login' | 'service'
 
 export interface ApiRoute {
   auth: Auth
+  /** The reply. It is written out as JSON at once, so it may hold the world's own records. */
   handle(call: Call): Rec
 }
 
@@ -49,13 +50,24 @@ export function sameId(a: unknown, b: unknown): boolean {
   return (typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number') && String(a).trim() === String(b).trim()
 }
 
+/** A field that is a record, else an empty one. */
+export function asRec(v: unknown): Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {}
+}
+
+/** A number, or a text that reads as one; undefined for anything else (blank texts included). */
+export function numberOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
 /** Reads a page request: page_size and page as numbers or digit texts, 1-based. */
-export function paging(body: Rec, defaultSize = 10): { size: number; page: number } {
-  const n = (v: unknown, d: number): number => {
-    const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    return Number.isInteger(x) && x > 0 ? x : d
+function paging(body: Rec, defaultSize: number): { size: number; page: number } {
+  const count = (v: unknown, d: number): number => {
+    const x = numberOf(v)
+    return x !== undefined && Number.isInteger(x) && x > 0 ? x : d
   }
-  return { size: Math.min(n(body.page_size, defaultSize), 200), page: n(body.page, 1) }
+  return { size: Math.min(count(body.page_size, defaultSize), 200), page: count(body.page, 1) }
 }
 
 /** One page of a list with the page count, as date=page and data=sku replies carry it. */

@@ -2,14 +2,17 @@
  * The ERP server and the ERP money server: GET "/back.do" with a `parameter` number
  * (and `strflag` fields joined by "|"), answering JSON arrays.
  */
-import { balanceAt } from './ledger'
+import { balanceAt, dayBefore, totalOf } from './ledger'
 import type { LedgerRecord } from './ledger'
-import type { World } from './world'
+import type { World, WorldUser } from './world'
 
 export type ErpServer = 'erp' | 'erpmoney'
 
+/** The receivables account the ledger queries name. */
+const ACCOUNT = '113101'
+
 /** Ledger query fields: 1|CltCode|BeginDay|EndDay|Account. */
-export function ledgerQuery(strflag: string): { cltCode: string; beginDay: string; endDay: string; account: string } | undefined {
+function ledgerQuery(strflag: string): { cltCode: string; beginDay: string; endDay: string; account: string } | undefined {
   const parts = strflag.split('|')
   if (parts.length !== 5 || parts[0] !== '1') return undefined
   const [, cltCode = '', beginDay = '', endDay = '', account = ''] = parts
@@ -18,7 +21,7 @@ export function ledgerQuery(strflag: string): { cltCode: string; beginDay: strin
 
 export function erpGet(world: World, server: ErpServer, query: URLSearchParams): unknown[] {
   const parameter = query.get('parameter')
-  if (server === 'erp' && parameter === '57') return [{ ...world.version }]
+  if (server === 'erp' && parameter === '57') return [world.version]
   if (parameter === '6' && query.get('pt') === 'pqimdo') {
     const q = ledgerQuery(query.get('strflag') ?? '')
     if (!q || q.account !== ACCOUNT) return []
@@ -26,37 +29,23 @@ export function erpGet(world: World, server: ErpServer, query: URLSearchParams):
     if (!u) return []
     const rows = world.ledger(u.usercode)
     const inPeriod = rows.filter((r) => r.date >= q.beginDay && r.date <= q.endDay)
-    if (server === 'erpmoney') return inPeriod.map((r) => ({ ...r }))
-    return [balanceRecord(u.usercode, u.real_name, q, rows, inPeriod, u.balance)]
+    if (server === 'erpmoney') return inPeriod
+    return [balanceRecord(u, q, rows, inPeriod)]
   }
   return []
 }
 
-/** The receivables account the ledger queries name. */
-export const ACCOUNT = '113101'
-
 /** The ERP server's answer to the ledger query: the account's summary for the period, ending on its balance. */
-function balanceRecord(
-  cltCode: string,
-  cltName: string,
-  q: { beginDay: string; endDay: string },
-  rows: LedgerRecord[],
-  inPeriod: LedgerRecord[],
-  closing: number,
-): Record<string, unknown> {
-  const sum = (f: 'debit' | 'credit'): string => (inPeriod.reduce((s, r) => s + Math.round((typeof r[f] === 'number' ? r[f] : 0) * 100), 0) / 100).toFixed(2)
-  const dayBefore = new Date(`${q.beginDay}T12:00:00`)
-  dayBefore.setDate(dayBefore.getDate() - 1)
-  const before = Number.isNaN(dayBefore.getTime()) ? '' : dayBefore.toISOString().slice(0, 10)
+function balanceRecord(u: WorldUser, q: { beginDay: string; endDay: string }, rows: LedgerRecord[], inPeriod: LedgerRecord[]): Record<string, unknown> {
   return {
-    CltCode: cltCode,
-    CltName: cltName,
+    CltCode: u.usercode,
+    CltName: u.real_name,
     Account: ACCOUNT,
     BeginDay: q.beginDay,
     EndDay: q.endDay,
-    begin_balance: balanceAt(rows, before, closing),
-    debit: sum('debit'),
-    credit: sum('credit'),
-    balance: balanceAt(rows, q.endDay, closing),
+    begin_balance: balanceAt(rows, dayBefore(q.beginDay), u.balance),
+    debit: totalOf(inPeriod, 'debit'),
+    credit: totalOf(inPeriod, 'credit'),
+    balance: balanceAt(rows, q.endDay, u.balance),
   }
 }

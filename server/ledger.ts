@@ -29,6 +29,20 @@ function ymd(ms: number): string {
 
 const cents = (yuan: number): number => Math.round(yuan * 100)
 const yuanText = (c: number): string => (c / 100).toFixed(2)
+/** An amount column's value in yuan ("" counts as none). */
+const amount = (v: number | string): number => (typeof v === 'number' ? v : 0)
+
+/** The day before a yyyy-MM-dd day, in the same form ("" when the text is no date). */
+export function dayBefore(day: string): string {
+  const d = new Date(`${day}T12:00:00`)
+  d.setDate(d.getDate() - 1)
+  return Number.isNaN(d.getTime()) ? '' : ymd(d.getTime())
+}
+
+/** The total of one amount column, a numeric text with two decimals. */
+export function totalOf(rows: readonly LedgerRecord[], field: 'debit' | 'credit'): string {
+  return yuanText(rows.reduce((sum, r) => sum + cents(amount(r[field])), 0))
+}
 
 export function ledgerOf(usercode: string, balance: number, today = Date.now()): LedgerRecord[] {
   const rnd = seeded(`ledger:${usercode}`)
@@ -93,6 +107,5 @@ export function balanceAt(rows: readonly LedgerRecord[], day: string, closing: n
   if (last) return last.balance
   const firstRow = rows[0]
   if (!firstRow) return closing.toFixed(2)
-  const amount = (v: number | string): number => (typeof v === 'number' ? v : 0)
   return ((cents(Number(firstRow.balance)) - cents(amount(firstRow.debit)) + cents(amount(firstRow.credit))) / 100).toFixed(2)
 }

@@ -63,7 +63,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An 8-bit indexed PNG. */
-export function encodePng(width: number, height: number, palette: [number, number, number][], index: Uint8Array): Buffer {
+function encodePng(width: number, height: number, palette: [number, number, number][], index: Uint8Array): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
@@ -174,13 +174,17 @@ const MOSAIC: Rgb[] = [
   [150, 200, 220],
 ]
 
-export function drawTexture(texture: Texture, seed: number, size: number): Buffer {
+function drawTexture(texture: Texture, seed: number, size: number): Buffer {
   const rnd = seeded(seed)
   const n = noise2(seed)
   const idx = new Uint8Array(size * size)
   const k = size / 200
   const choose = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] ?? (list[0] as T)
   const level = (v: number): number => Math.max(0, Math.min(LEVELS - 1, Math.round(v * (LEVELS - 1))))
+  /** Sets every pixel to the palette entry that `at` gives for it. */
+  const paint = (at: (x: number, y: number) => number): void => {
+    for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) idx[y * size + x] = at(x, y)
+  }
   let palette: Rgb[]
   // Grout: the joint around the tile, the last palette entry.
   const grout = (x: number, y: number, cell: number): boolean => x % cell < Math.max(1, Math.round(k)) || y % cell < Math.max(1, Math.round(k))
@@ -191,16 +195,14 @@ export function drawTexture(texture: Texture, seed: number, size: number): Buffe
       palette = [...ramp(a, b), [60, 40, 24]]
       const plank = Math.round(50 * k)
       const freq = 5 + rnd() * 4
-      for (let y = 0; y < size; y++) {
-        const row = Math.floor(y / plank)
-        const off = row * 37.3
-        for (let x = 0; x < size; x++) {
-          const warp = fbm(n, (x + off * 10) / (70 * k), y / (9 * k), 3)
-          const grain = 0.5 + 0.5 * Math.sin(((y % plank) / plank) * Math.PI * freq + warp * 7)
-          const fleck = n((x + off * 50) / (4 * k), y / (1.5 * k)) * 0.15
-          idx[y * size + x] = y % plank === 0 ? LEVELS : level(0.15 + grain * 0.55 + fleck)
-        }
-      }
+      paint((x, y) => {
+        if (y % plank === 0) return LEVELS
+        const off = Math.floor(y / plank) * 37.3
+        const warp = fbm(n, (x + off * 10) / (70 * k), y / (9 * k), 3)
+        const grain = 0.5 + 0.5 * Math.sin(((y % plank) / plank) * Math.PI * freq + warp * 7)
+        const fleck = n((x + off * 50) / (4 * k), y / (1.5 * k)) * 0.15
+        return level(0.15 + grain * 0.55 + fleck)
+      })
       break
     }
     case 'marble':
@@ -211,34 +213,30 @@ export function drawTexture(texture: Texture, seed: number, size: number): Buffe
       const ca = Math.cos(angle)
       const sa = Math.sin(angle)
       const sharp = texture === 'marble' ? 0.16 : 0.35
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          const u = (x * ca + y * sa) / (40 * k)
-          const t = fbm(n, x / (50 * k), y / (50 * k), 5)
-          const vein = Math.abs(Math.sin(u + t * 6))
-          const v = Math.pow(vein, sharp)
-          const cloud = fbm(n, x / (90 * k) + 17, y / (90 * k) + 5, 3) * 0.15
-          idx[y * size + x] = grout(x, y, size) ? LEVELS : level(1 - v + cloud)
-        }
-      }
+      paint((x, y) => {
+        if (grout(x, y, size)) return LEVELS
+        const u = (x * ca + y * sa) / (40 * k)
+        const t = fbm(n, x / (50 * k), y / (50 * k), 5)
+        const v = Math.pow(Math.abs(Math.sin(u + t * 6)), sharp)
+        const cloud = fbm(n, x / (90 * k) + 17, y / (90 * k) + 5, 3) * 0.15
+        return level(1 - v + cloud)
+      })
       break
     }
     case 'cement': {
       const [a, b] = choose(CEMENTS)
       palette = [...ramp(a, b), [90, 88, 84]]
       const cell = Math.round(100 * k)
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          const cloud = fbm(n, x / (45 * k), y / (45 * k), 4)
-          const pore = n(x / (1.5 * k), y / (1.5 * k)) > 0.93 ? 0.35 : 0
-          idx[y * size + x] = grout(x, y, cell) ? LEVELS : level(cloud * 0.6 + pore)
-        }
-      }
+      paint((x, y) => {
+        if (grout(x, y, cell)) return LEVELS
+        const pore = n(x / (1.5 * k), y / (1.5 * k)) > 0.93 ? 0.35 : 0
+        return level(fbm(n, x / (45 * k), y / (45 * k), 4) * 0.6 + pore)
+      })
       break
     }
     case 'terrazzo': {
       palette = [...ramp([236, 232, 224], [200, 194, 184], 8), ...CHIPS, [180, 176, 170]]
-      for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) idx[y * size + x] = Math.min(7, Math.floor(fbm(n, x / (30 * k), y / (30 * k), 3) * 8))
+      paint((x, y) => Math.min(7, Math.floor(fbm(n, x / (30 * k), y / (30 * k), 3) * 8)))
       const chips = Math.round(140 * k * k)
       for (let c = 0; c < chips; c++) {
         const cx = rnd() * size
@@ -261,25 +259,14 @@ export function drawTexture(texture: Texture, seed: number, size: number): Buffe
       const cell = Math.round(25 * k)
       const grid = Math.ceil(size / cell)
       const colours = Array.from({ length: grid * grid }, () => Math.floor(rnd() * MOSAIC.length))
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          const gap = x % cell < 2 * k || y % cell < 2 * k
-          idx[y * size + x] = gap ? MOSAIC.length : (colours[Math.floor(y / cell) * grid + Math.floor(x / cell)] ?? 0)
-        }
-      }
+      paint((x, y) => (x % cell < 2 * k || y % cell < 2 * k ? MOSAIC.length : (colours[Math.floor(y / cell) * grid + Math.floor(x / cell)] ?? 0)))
       break
     }
     case 'glaze': {
       const [a, b] = choose(GLAZES)
       palette = [...ramp(a, b), [160, 160, 158]]
       const cell = Math.round((rnd() < 0.5 ? 50 : 100) * k)
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          const sheen = (x + y) / (2 * size)
-          const v = sheen * 0.5 + fbm(n, x / (60 * k), y / (60 * k), 2) * 0.3
-          idx[y * size + x] = grout(x, y, cell) ? LEVELS : level(v)
-        }
-      }
+      paint((x, y) => (grout(x, y, cell) ? LEVELS : level(((x + y) / (2 * size)) * 0.5 + fbm(n, x / (60 * k), y / (60 * k), 2) * 0.3)))
       break
     }
     case 'ceramic': {
@@ -289,16 +276,14 @@ export function drawTexture(texture: Texture, seed: number, size: number): Buffe
       const ry = size * (0.22 + rnd() * 0.12)
       const cx = size / 2
       const cy = size * 0.55
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          const dx = (x - cx) / rx
-          const dy = (y - cy) / ry
-          const d = dx * dx + dy * dy
-          if (d <= 1) idx[y * size + x] = level(0.05 + d * 0.35 + Math.max(0, dy) * 0.25)
-          else if (d <= 1.12 && y > cy) idx[y * size + x] = level(0.75)
-          else idx[y * size + x] = level(0.22 + (y / size) * 0.18)
-        }
-      }
+      paint((x, y) => {
+        const dx = (x - cx) / rx
+        const dy = (y - cy) / ry
+        const d = dx * dx + dy * dy
+        if (d <= 1) return level(0.05 + d * 0.35 + Math.max(0, dy) * 0.25)
+        if (d <= 1.12 && y > cy) return level(0.75)
+        return level(0.22 + (y / size) * 0.18)
+      })
       break
     }
   }

@@ -21,7 +21,7 @@ export interface Region {
 export const WAREHOUSES = ['佛山仓', '广州仓', '长沙仓', '东莞仓', '南宁仓', '武汉仓', '成都仓'] as const
 
 /** City code → the warehouse serving the city and its districts. */
-export const WAREHOUSE_OF_CITY: Readonly<Record<string, string>> = {
+const WAREHOUSE_OF_CITY: Readonly<Record<string, string>> = {
   '440600': '佛山仓', // 佛山市
   '440700': '佛山仓', // 江门市, delivered from Foshan
   '440100': '广州仓', // 广州市
@@ -33,7 +33,7 @@ export const WAREHOUSE_OF_CITY: Readonly<Record<string, string>> = {
   '510100': '成都仓', // 成都市
 }
 
-export const COUNTRY_ID = 1
+const COUNTRY_ID = 1
 
 let built: { byId: Map<number, Region>; children: Map<number, Region[]> } | undefined
 

@@ -2,9 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
 import { SEED_USERS } from './seed'
 import { login, md5, post, ticketOf } from './testkit'
+import type { Reply } from './testkit'
 
 const REGION = '/user/region.do?m=get&date=list'
 const APPLY = '/order/enterapply.do?m=get&date=list'
+
+/** Logs a seed user in and asks for its join application with the ticket it got. */
+async function applicationOf(name: string): Promise<{ apply: Reply; ticket: string }> {
+  const r = await login(name)
+  const ticket = String(r.ticket)
+  return { apply: await post(APPLY, { user_id: (r.user as { user_id: unknown }).user_id }, ticket), ticket }
+}
+
+const versionRequest = (): Promise<Response> => fetch(`${standIn().env.KELVO_ERPAPI}/back.do?parameter=57`)
 
 describe('login', () => {
   it.each(SEED_USERS.map((u) => [u.name, u.password] as const))('lets the seed user %s in with the digest of its password', async (name, password) => {
@@ -67,9 +77,7 @@ describe('join-application lookup', () => {
   })
 
   it.each(['visitor1', 'Gg'])('answers code 6 for %s, who has no application', async (name) => {
-    const r = await login(name)
-    const id = (r.user as { user_id: unknown }).user_id
-    expect((await post(APPLY, { user_id: id }, String(r.ticket))).code).toBe(6)
+    expect((await applicationOf(name)).apply.code).toBe(6)
   })
 })
 
@@ -80,17 +88,15 @@ describe('region lookup', () => {
     ['vip1', '佛山仓'],
     ['member3', null],
   ])('gives the warehouse of the district of %s', async (name, cang) => {
-    const r = await login(name)
-    const apply = await post(APPLY, { user_id: (r.user as { user_id: unknown }).user_id }, String(r.ticket))
+    const { apply, ticket } = await applicationOf(name)
     const district = (apply.data as { district: unknown }[])[0]?.district
-    const region = await post(REGION, { region_id: district }, String(r.ticket))
+    const region = await post(REGION, { region_id: district }, ticket)
     expect(region.code).toBe(0)
     expect((region.data as unknown[])[0]).toMatchObject({ region_id: Number(district), cang_name: cang })
   })
 
   it('gives member4 an application without district', async () => {
-    const r = await login('member4')
-    const apply = await post(APPLY, { user_id: (r.user as { user_id: unknown }).user_id }, String(r.ticket))
+    const { apply } = await applicationOf('member4')
     expect((apply.data as { district: unknown }[])[0]?.district).toBe('')
   })
 
@@ -118,7 +124,7 @@ describe('region lookup', () => {
 })
 
 describe('version request', () => {
-  const version = async (): Promise<unknown> => (await fetch(`${standIn().env.KELVO_ERPAPI}/back.do?parameter=57`)).json()
+  const version = async (): Promise<unknown> => (await versionRequest()).json()
 
   it('announces the app’s own version by default and what the test sets', async () => {
     expect(await version()).toEqual([{ versionnumber: '1.0.0', strtemplate: expect.any(String) }])
@@ -129,8 +135,10 @@ describe('version request', () => {
       standIn().world.reset()
     }
   })
+})
 
-  it('sends no "ticket" requirement and allows the header from any origin', async () => {
+describe('cross-origin requests', () => {
+  it('lets a page of any origin send the "ticket" header', async () => {
     const r = await fetch(`${standIn().env.KELVO_API}/account.do?m=login`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,ticket' },
@@ -174,7 +182,7 @@ describe('fault modes', () => {
   it('delays a reply so that a later request is answered first', async () => {
     standIn().faults.set('/erp/back.do?parameter=57', { delayMs: 300 })
     const order: string[] = []
-    const slow = fetch(`${standIn().env.KELVO_ERPAPI}/back.do?parameter=57`).then(async (r) => order.push(`version ${r.status}`))
+    const slow = versionRequest().then(async (r) => order.push(`version ${r.status}`))
     const fast = rawLogin().then(async (r) => order.push(`login ${r.status}`))
     await Promise.all([slow, fast])
     expect(order).toEqual(['login 200', 'version 200'])
@@ -203,15 +211,13 @@ describe('control API', () => {
 
   it('sets faults and the version from outside the process, and reset puts the seed back', async () => {
     expect((await control('faults', { match: '/erp/back.do?parameter=57', fault: { status: 500, times: 1 } })).status).toBe(200)
-    expect((await fetch(`${standIn().env.KELVO_ERPAPI}/back.do?parameter=57`)).status).toBe(500)
+    expect((await versionRequest()).status).toBe(500)
     await control('version', { versionnumber: '3.1.0', strtemplate: '<p>修复</p>' })
     expect(standIn().world.version).toEqual({ versionnumber: '3.1.0', strtemplate: '<p>修复</p>' })
     await control('faults', { match: '/api/', fault: { drop: true } })
     await control('faults/clear')
-    expect((await rawVersion()).status).toBe(200)
+    expect((await versionRequest()).status).toBe(200)
     await control('reset')
     expect(standIn().world.version.versionnumber).toBe('1.0.0')
   })
-
-  const rawVersion = (): Promise<Response> => fetch(`${standIn().env.KELVO_ERPAPI}/back.do?parameter=57`)
 })

@@ -8,8 +8,8 @@ import Fastify from 'fastify'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import { apiRoute } from './api'
-import { TICKET_STALE } from './envelope'
-import type { Call, Rec } from './envelope'
+import { TICKET_STALE, asRec } from './envelope'
+import type { Call } from './envelope'
 import { erpGet } from './erp'
 import type { ErpServer } from './erp'
 import { imageHostFile } from './imagehost'
@@ -159,8 +159,7 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
     const user = ticket === '' ? undefined : world.userOfTicket(ticket)
     if (route.auth === 'login' && !user) return TICKET_STALE
     if (route.auth === 'service' && !user && ticket !== serviceTicket) return TICKET_STALE
-    const body = req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Rec) : {}
-    const call: Call = { world, body, ticket, user, serviceTicket }
+    const call: Call = { world, body: asRec(req.body), ticket, user, serviceTicket }
     return route.handle(call)
   })
 

@@ -1,9 +1,9 @@
 /** Small HTTP helpers for the stand-in's own tests. */
-import { createHash } from 'node:crypto'
 import { expect } from 'vitest'
 import { standIn } from '../tests/harness'
+import { md5 } from './world'
 
-export const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex')
+export { md5 }
 
 export type Reply = Record<string, unknown> & { code: number }
 

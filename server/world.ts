@@ -5,6 +5,7 @@
  */
 import { createHash, randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { sameId } from './envelope'
 import { SEED_ACCOUNTS } from './seed'
 import type { SeedApply, UserKind } from './seed'
 import { Catalogue } from './catalogue'
@@ -92,8 +93,7 @@ export class World {
   }
 
   userById(id: unknown): WorldUser | undefined {
-    if (typeof id !== 'string' && typeof id !== 'number') return undefined
-    return this.users.find((u) => String(u.user_id) === String(id).trim())
+    return this.users.find((u) => sameId(u.user_id, id))
   }
 
   userByCode(usercode: string): WorldUser | undefined {
