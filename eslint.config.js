@@ -6,6 +6,13 @@ import pluginVue from 'eslint-plugin-vue'
 
 const platformOnly = 'only src/core/platform talks to the phone or the network: use the Platform interface'
 const vantOnly = 'Vant belongs in layouts (src/templates) and the UI port (src/core/shell/vantUi.ts); view logic uses the UiPort'
+const coreGeneric =
+  'src/core knows no screen: the feature folders, the layouts and the app (route table, mounting) build on core, never the other way round'
+
+const capacitorPatterns = [{ group: ['@capacitor/*', '@capacitor-community/*'], message: platformOnly }]
+const vantRestrictions = { paths: [{ name: 'vant', message: vantOnly }], patterns: [{ group: ['vant/*'], message: vantOnly }] }
+// Relative imports that climb out of src/core into a feature folder, the layouts or the app.
+const featurePatterns = [{ regex: '^(\\.\\./)+(catalogue|cart|orders|account|templates|app)(/|$)', message: coreGeneric }]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'server/.data/**', 'bench/.out/**', 'tests/browser/.out/**'] },
@@ -47,25 +54,36 @@ export default tseslint.config(
         { object: 'window', property: 'localStorage', message: platformOnly },
         { object: 'window', property: 'fetch', message: platformOnly },
       ],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: platformOnly }] }],
+      'no-restricted-imports': ['error', { patterns: capacitorPatterns }],
     },
   },
   // View logic and services: no Vant, no DOM.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/core/platform/**', 'src/core/shell/vantUi.ts', 'src/main.ts', 'src/core/shell/mount.ts'],
+    ignores: ['src/core/platform/**', 'src/core/shell/vantUi.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: vantRestrictions.paths, patterns: [...vantRestrictions.patterns, ...capacitorPatterns] }],
+    },
+  },
+  // Core is generic: it imports nothing from the features it hosts (each block repeats the
+  // rules above that apply to its files, since a later block replaces a rule's options).
+  {
+    files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
+    ignores: ['src/core/platform/**', 'src/core/shell/vantUi.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [{ name: 'vant', message: vantOnly }],
-          patterns: [
-            { group: ['vant/*'], message: vantOnly },
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: platformOnly },
-          ],
-        },
+        { paths: vantRestrictions.paths, patterns: [...vantRestrictions.patterns, ...capacitorPatterns, ...featurePatterns] },
       ],
     },
+  },
+  {
+    files: ['src/core/shell/vantUi.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...capacitorPatterns, ...featurePatterns] }] },
+  },
+  {
+    files: ['src/core/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: featurePatterns }] },
   },
   {
     files: ['src/**/*Ctrl.ts'],

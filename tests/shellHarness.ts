@@ -3,7 +3,7 @@
  * entry hook, tab-bar rule, back-button rule) on the in-memory platform with the
  * recorded UI, so that view-logic tests can drive real navigation.
  *
- *   const app = shellApp(ROUTES)            // or a small table of your own
+ *   const app = shellApp(SHELL_ROUTES)      // src/app/routes, or a small table of your own
  *   app.start()                             // opens "/tab/home" as the app does
  *   await app.settled()                     // moves done, requests answered
  *   app.ctx.nav.go('tab.goodslist', { searchValue: '瓷砖', row_id: 3 })

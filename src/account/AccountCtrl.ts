@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { erpDate } from '../core/formats'
 import { recordsOf, sameId, textOf, type Id, type Rec } from '../core/read'
-import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
 
 /** The ERP ledger query of the balance. */
@@ -91,7 +91,7 @@ export class AccountCtrl implements ScreenCtrl {
   }
 
   /** The login gate of the six account services. */
-  checkLogin(route: string): void {
+  checkLogin(route: RouteName): void {
     const record = this.app.user.record()
     if (!record) {
       void this.app.ui.alert({ title: LOGIN_FIRST_TITLE, text: LOGIN_FIRST_TEXT }).then(() => this.app.nav.go('tab.login'))

@@ -118,6 +118,7 @@ describe('go', () => {
   it('opens home for a route name the table does not hold', async () => {
     const app = await started()
     await walk(app, '#/tab/cart')
+    // @ts-expect-error a name outside the table
     app.ctx.nav.go('tab.nosuch', {})
     await app.settled()
     expect(app.current().path).toBe('/tab/home')

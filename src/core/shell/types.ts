@@ -47,9 +47,20 @@ export interface RouteInfo {
   readonly params: Readonly<Record<string, string>>
 }
 
+/**
+ * The names of the app's routes. The app's route table fills this in by declaration
+ * merging (`names: 'tab.home' | ...`), so that a misspelt name in a `go` is a type error;
+ * core itself names no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
+export interface RouteRegistry {}
+
+/** A route name of the app's table (any text while no table is registered). */
+export type RouteName = RouteRegistry extends { names: infer N extends string } ? N : string
+
 export interface Nav {
   /** By route name; a parameter not given keeps its value on the route already shown, else is "". */
-  go(name: string, params?: Record<string, unknown>): void
+  go(name: RouteName, params?: Record<string, unknown>): void
   /** By address ("#/tab/..."); an address that matches nothing opens "/tab/home". */
   goAddress(address: string): void
   /** One screen back in the history the user walked. */

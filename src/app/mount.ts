@@ -1,7 +1,7 @@
 import { createApp, type App } from 'vue'
-import AppRoot from '../../App.vue'
-import type { Runtime } from './runtime'
-import { TabsCtrl } from './TabsCtrl'
+import AppRoot from './App.vue'
+import type { Runtime } from '../core/shell/runtime'
+import { TabsCtrl } from '../core/shell/TabsCtrl'
 
 /** Writes the shown screen's address into the address bar without adding a history entry. */
 export function showAddress(path: string): void {

@@ -1,0 +1,149 @@
+import type { Component } from 'vue'
+import type { ContainerName, CtrlClass, RouteDef } from '../core/shell/types'
+
+/**
+ * The route table. Every route is a child of the abstract route "tab" (the tab bar); its
+ * full address is "/tab" followed by the pattern. A row names its layout and view logic
+ * once, as texts; the code behind them is found from those texts (the layout
+ * "templates/x/y" is src/templates/x/y.vue, the view logic `XCtrl` is the class of that
+ * name in the file XCtrl.ts), so a name and the code it loads cannot drift apart.
+ *
+ * A row marked `pending` has no screen yet: the shell does not see it, so its name and
+ * its addresses lead home as an unknown address does. Building the screen ends the mark.
+ */
+export const ROUTE_TABLE = [
+  { name: 'tab.home', pattern: '/home', container: 'tab-home', layout: 'templates/home/home', ctrl: 'HomeCtrl' },
+  { name: 'tab.search2', pattern: '/souSuo/:searchData', container: 'tab-home', layout: 'templates/search/goodslist', ctrl: 'HomeCtrl' },
+  { name: 'tab.category', pattern: '/category', container: 'tab-category', layout: 'templates/query/query', ctrl: 'QueryCtrl' },
+  { name: 'tab.dictvalue', pattern: '/dictvalue/:searchValue', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'DictValueCtrl', pending: true },
+  { name: 'tab.dv', pattern: '/dv/:selectOneCang&:selectOneSj&:selectOneGg&:minPrice&:maxPrice', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'DictValueCtrl', pending: true },
+  { name: 'tab.search', pattern: '/search/:dictvalue', container: 'tab-query', layout: 'templates/search/search', ctrl: 'SearchCtrl', pending: true },
+  { name: 'tab.srch', pattern: '/srch/:dictvalue', container: 'tab-query', layout: 'templates/search/search', ctrl: 'SrCtrl', pending: true },
+  { name: 'tab.screening', pattern: '/screening/:selectOneCang&:selectOneSj&:selectOneGg&:minPrice&:maxPrice', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'ScreeningCtrl', pending: true },
+  { name: 'tab.graphic', pattern: '/graphic/:sku_id&:goods_id', container: 'tab-query', layout: 'templates/search/graphic', ctrl: 'GraphicCtrl', pending: true },
+  { name: 'tab.goodslist', pattern: '/goodslist/:searchValue&:row_id', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'GoodslistCtrl' },
+  { name: 'tab.goodsinfo', pattern: '/goodsinfo/:sku_id&:goods_id&:dictvalue&:matname', container: 'tab-query', layout: 'templates/search/goodsinfo', ctrl: 'GoodsinfoCtrl', pending: true },
+  { name: 'tab.preferential', pattern: '/preferential', container: 'tab-preferential', layout: 'templates/preferential/preferential', ctrl: 'PreferentialCtrl', pending: true },
+  { name: 'tab.cart', pattern: '/cart', container: 'tab-cart', layout: 'templates/cart/cart', ctrl: 'CartCtrl', pending: true },
+  { name: 'tab.fill', pattern: '/fill', container: 'tab-fill', layout: 'templates/cart/fill', ctrl: 'FillCtrl', pending: true },
+  { name: 'tab.profile', pattern: '/profile', container: 'tab-fill', layout: 'templates/cart/profile', ctrl: 'ProfileCtrl', pending: true },
+  { name: 'tab.shipping', pattern: '/shipping', container: 'tab-fill', layout: 'templates/cart/shipping', ctrl: 'ShippingCtrl', pending: true },
+  { name: 'tab.editor', pattern: '/editor/:address_id', container: 'tab-fill', layout: 'templates/cart/editor', ctrl: 'EditorCtrl', pending: true },
+  { name: 'tab.material', pattern: '/material', container: 'tab-account', layout: 'templates/account/material', ctrl: 'MaterialCtrl', pending: true },
+  { name: 'tab.moveinto', pattern: '/moveinto:provinceId:provinceName:cityId:cityName:districtId:districtName', container: 'tab-account', layout: 'templates/account/moveinto', ctrl: 'MoveintoCtrl', pending: true },
+  { name: 'tab.account', pattern: '/account', container: 'tab-account', layout: 'templates/account/account', ctrl: 'AccountCtrl' },
+  { name: 'tab.selection', pattern: '/selection:provinceId:provinceName:cityId:cityName:districtId:districtName', container: 'tab-address', layout: 'templates/account/selection', ctrl: 'SelectionCtrl', pending: true },
+  { name: 'tab.address', pattern: '/address:provinceId:provinceName:cityId:cityName:districtId:districtName', container: 'tab-address', layout: 'templates/account/selection', ctrl: 'bbbCtrl', pending: true },
+  { name: 'tab.addRess', pattern: '/addRess/:address_id:provinceId:provinceName:cityId:cityName:districtId:districtName', container: 'tab-address', layout: 'templates/account/selection', ctrl: 'aaaCtrl', pending: true },
+  { name: 'tab.login', pattern: '/login', container: 'tab-account', layout: 'templates/account/login', ctrl: 'LoginCtrl' },
+  { name: 'tab.order', pattern: '/order/:user_id', container: 'tab-order', layout: 'templates/account/order', ctrl: 'OrderCtrl', pending: true },
+  { name: 'tab.quickorder', pattern: '/quickorder', container: 'tab-order', layout: 'templates/account/quickorder', ctrl: 'QuickorderCtrl', pending: true },
+  { name: 'tab.quicksuccess', pattern: '/quicksuccess', container: 'tab-order', layout: 'templates/account/quicksuccess', ctrl: 'QuicksuccessCtrl', pending: true },
+  { name: 'tab.initial', pattern: '/initial/:order_sn/:order_easy_id', container: 'tab-order', layout: 'templates/account/initial', ctrl: 'InitialCtrl', pending: true },
+  { name: 'tab.details', pattern: '/details/:order_sn/:order_easy_id', container: 'tab-order', layout: 'templates/account/details', ctrl: 'OrderCtrl', pending: true },
+  { name: 'tab.news', pattern: '/news/:user_id', container: 'tab-account', layout: 'templates/account/news', ctrl: 'NewsCtrl', pending: true },
+  { name: 'tab.check', pattern: '/check/:user_id', container: 'tab-account', layout: 'templates/account/check', ctrl: 'CheckCtrl', pending: true },
+  { name: 'tab.application', pattern: '/application/:user_id', container: 'tab-account', layout: 'templates/account/application', ctrl: 'ApplicationCtrl', pending: true },
+  { name: 'tab.complete', pattern: '/complete', container: 'tab-account', layout: 'templates/account/complete', ctrl: 'CompleteCtrl', pending: true },
+  { name: 'tab.setup', pattern: '/setup/:user_id', container: 'tab-account', layout: 'templates/account/setup', ctrl: 'SetupCtrl' },
+  { name: 'tab.change', pattern: '/change/:user_id', container: 'tab-account', layout: 'templates/account/change', ctrl: 'ChangeCtrl' },
+  { name: 'tab.changesuccess', pattern: '/changesuccess', container: 'tab-account', layout: 'templates/account/changesuccess', ctrl: 'ChangesuccessCtrl' },
+  { name: 'tab.stock', pattern: '/stock/:user_id', container: 'tab-account', layout: 'templates/account/stock', ctrl: 'StockCtrl', pending: true },
+  { name: 'tab.stocksuccess', pattern: '/stocksuccess', container: 'tab-account', layout: 'templates/account/stocksuccess', ctrl: 'StocksuccessCtrl', pending: true },
+  { name: 'tab.upgrade', pattern: '/upgrade', container: 'tab-account', layout: 'templates/account/upgrade', ctrl: 'UpgradeCtrl', pending: true },
+] as const satisfies readonly RouteRow[]
+
+export interface RouteRow {
+  readonly name: string
+  /** The pattern under "/tab", e.g. "/goodslist/:searchValue&:row_id". */
+  readonly pattern: string
+  readonly container: ContainerName
+  /** "templates/<area>/<name>": the file src/templates/<area>/<name>.vue. */
+  readonly layout: `templates/${string}`
+  /** The class of that name, exported by the file of that name (`GoodslistCtrl` in GoodslistCtrl.ts). */
+  readonly ctrl: `${string}Ctrl`
+  /** No screen yet: leads home like an unknown address. */
+  readonly pending?: true
+}
+
+/** The route names of the table: a misspelt name in a `go` is a type error. */
+export type AppRouteName = (typeof ROUTE_TABLE)[number]['name']
+
+declare module '../core/shell/types' {
+  interface RouteRegistry {
+    names: AppRouteName
+  }
+}
+
+type CtrlModule = Record<string, unknown>
+
+// What the first screen shows comes in the first bundle; everything else loads on demand,
+// one chunk per layout and per view logic.
+const FIRST_LAYOUTS = import.meta.glob<Component>('../templates/home/home.vue', { eager: true, import: 'default' })
+const FIRST_CTRLS = import.meta.glob<CtrlModule>('../catalogue/HomeCtrl.ts', { eager: true })
+const LAYOUTS = import.meta.glob<Component>(['../templates/**/*.vue', '!../templates/home/home.vue', '!../templates/tabs.vue'], {
+  import: 'default',
+})
+const CTRLS = import.meta.glob<CtrlModule>(['../**/*Ctrl.ts', '!../catalogue/HomeCtrl.ts', '!../core/shell/**'])
+
+type Part<T> = { now: T } | { later: () => Promise<T> }
+
+const layoutFile = (layout: string): string => `../${layout}.vue`
+
+function layoutPart(row: RouteRow): Part<Component> {
+  const file = layoutFile(row.layout)
+  const now = FIRST_LAYOUTS[file]
+  if (now) return { now }
+  const later = LAYOUTS[file]
+  if (!later) throw new Error(`route ${row.name}: no layout file src/${row.layout}.vue`)
+  return { later }
+}
+
+const baseName = (file: string): string => file.slice(file.lastIndexOf('/') + 1, -'.ts'.length)
+
+function fileOf(files: Record<string, unknown>, ctrl: string): string | undefined {
+  const hits = Object.keys(files).filter((file) => baseName(file) === ctrl)
+  if (hits.length > 1) throw new Error(`view logic ${ctrl} is defined twice: ${hits.join(', ')}`)
+  return hits[0]
+}
+
+function ctrlOf(module: CtrlModule, row: RouteRow): CtrlClass {
+  const Ctrl = module[row.ctrl]
+  if (typeof Ctrl !== 'function') throw new Error(`route ${row.name}: ${row.ctrl}.ts exports no class ${row.ctrl}`)
+  return Ctrl as CtrlClass
+}
+
+function ctrlPart(row: RouteRow): Part<CtrlClass> {
+  const first = fileOf(FIRST_CTRLS, row.ctrl)
+  if (first) return { now: ctrlOf(FIRST_CTRLS[first] as CtrlModule, row) }
+  const file = fileOf(CTRLS, row.ctrl)
+  const load = file ? CTRLS[file] : undefined
+  if (!load) throw new Error(`route ${row.name}: no file ${row.ctrl}.ts`)
+  return { later: async () => ctrlOf(await load(), row) }
+}
+
+const fetchPart = <T>(part: Part<T>): Promise<T> => ('now' in part ? Promise.resolve(part.now) : part.later())
+
+/** A row with a screen as the shell takes it. */
+export function routeDef(row: RouteRow): RouteDef {
+  const layout = layoutPart(row)
+  const ctrl = ctrlPart(row)
+  const { name, pattern, container } = row
+  const def: RouteDef = {
+    name,
+    pattern,
+    container,
+    layout: row.layout,
+    ctrl: row.ctrl,
+    load: async () => {
+      const [l, c] = await Promise.all([fetchPart(layout), fetchPart(ctrl)])
+      return { layout: l, Ctrl: c }
+    },
+  }
+  return 'now' in layout && 'now' in ctrl ? { ...def, preloaded: { layout: layout.now, Ctrl: ctrl.now } } : def
+}
+
+const isBuilt = (row: RouteRow): boolean => !row.pending
+
+/** The routes the shell serves: every row that has its screen. */
+export const SHELL_ROUTES: readonly RouteDef[] = (ROUTE_TABLE as readonly RouteRow[]).filter(isBuilt).map(routeDef)
