@@ -3,6 +3,7 @@ import { loginAs, route, standIn, testContext, visit, type TestContext } from '.
 import { md5Hex } from '../digest'
 import { ENV } from '../env'
 import { KEY_USER, cartKey } from '../keys'
+import { STORE_REFUSED_TEXT } from '../storage'
 import { PATH_ENTERAPPLY, PATH_REGION } from '../request'
 import { LoginCtrl, PATH_LOGIN } from './LoginCtrl'
 
@@ -179,6 +180,45 @@ describe('logIn and the cart lists', () => {
     expect(record).not.toHaveProperty('extra')
     expect(record).not.toHaveProperty('enterapply')
     expect(record).toMatchObject({ user: { user_name: 'visitor1' } })
+  })
+})
+
+describe('logIn when the phone refuses to store', () => {
+  it.each([
+    ['every write, for a user without join application', 'visitor1', () => true],
+    ['every write, for a member with a warehouse', 'member1', () => true],
+    ['the login record only', 'member1', (key: string) => key === KEY_USER],
+  ])('stays on the login screen with the store message when it refuses %s', async (_what, name, refuses) => {
+    const t = testContext()
+    const ctrl = openLogin(t)
+    const setItem = t.platform.store.setItem.bind(t.platform.store)
+    t.platform.store.setItem = (key, value) => {
+      if (refuses(key)) throw new Error('QuotaExceededError')
+      setItem(key, value)
+    }
+    await logIn(t, ctrl, name, '123456')
+
+    t.ui.take('loading', 'Loading...')
+    expect(t.ui.take('toast', STORE_REFUSED_TEXT).durationMs).toBe(2000)
+    expect(t.ui.loadingText).toBeUndefined()
+    expect(stored(t)).toBeNull()
+    expect(t.ctx.user.isLoggedIn()).toBe(false)
+    expect(t.nav.calls).toEqual([])
+    expect(ctrl.state).toMatchObject({ busy: false, form: { user_name: name } })
+  })
+
+  it('keeps the record stored before and goes nowhere when the new one is refused', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const before = t.platform.store.getItem(KEY_USER)
+    const ctrl = openLogin(t)
+    t.platform.store.refuseWrites = true
+    await logIn(t, ctrl, 'visitor1', '123456')
+
+    t.ui.take('loading', 'Loading...')
+    t.ui.take('toast', STORE_REFUSED_TEXT)
+    expect(t.platform.store.getItem(KEY_USER)).toBe(before)
+    expect(t.nav.calls).toEqual([])
   })
 })
 

@@ -122,13 +122,19 @@ export class LoginCtrl implements ScreenCtrl {
     else this.finish({ ...record, enterapply: { ...apply, cang_name: DEFAULT_WAREHOUSE } }, 'tab.home')
   }
 
-  /** Stores the whole record (replacing any earlier one), makes sure the cart list exists, and goes on. */
+  /**
+   * Makes sure the cart list exists, stores the whole record (replacing any earlier one)
+   * and goes on. A write the phone refuses stops the login on this screen: the store has
+   * already shown its message, and going on would show a user as logged in whom no
+   * screen can find. The cart list comes first so that a refused write never leaves a
+   * record without its list.
+   */
   private finish(record: Rec, next: 'tab.account' | 'tab.home'): void {
     this.state.busy = false
     const storage = this.app.storage
-    storage.set(KEY_USER, record)
     const key = cartKey(textOf(asRecord(record.user)?.user_name))
-    if (!storage.get(key)) storage.set(key, [])
+    if (!storage.get(key) && !storage.set(key, [])) return
+    if (!storage.set(KEY_USER, record)) return
     this.app.nav.go(next)
   }
 
