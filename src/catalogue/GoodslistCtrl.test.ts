@@ -115,6 +115,32 @@ describe('entering the goods list', () => {
   })
 })
 
+describe('reloading a held list', () => {
+  it.each([
+    ['arrives', undefined, 10],
+    ['fails in transport', { status: 500 }, 0],
+    ['is refused', { reply: { code: 6, messageTxt: '没有查询到记录' } }, 0],
+  ])('empties the rows at once and shows only what page 1 brings when it %s', async (_what, fault, count) => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    ctrl.loadMore()
+    await t.settled()
+    ctrl.state.endPage = '已到最后一页'
+    if (fault) standIn().faults.set(`/api${PATH_GOODS_SKU}`, fault)
+
+    visit(ctrl, false)
+    expect(ctrl.rows).toEqual([])
+    // Neither the old end mark nor "没有查询记录" while page 1 is on its way.
+    expect(ctrl.isEmpty()).toBe(false)
+    expect(ctrl.state).toMatchObject({ endPage: '', hasMore: false })
+    await t.settled()
+    t.ui.take('loading', LOADING_TEXT)
+
+    expect(ctrl.rows).toHaveLength(count)
+    if (count === 0) expect(ctrl.state.hasMore).toBe(false)
+  })
+})
+
 describe('tapping a row', () => {
   it('opens the goods detail of a priced item with the warehouse and the item own warehouse joined', async () => {
     const t = testContext()

@@ -259,11 +259,20 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     void this.app.ui.alert({ title: NO_PRICE_TITLE })
   }
 
-  /** The start of a fresh list: overlay, the app-wide list emptied, page 1, back to the top. */
+  /**
+   * The start of a fresh list: overlay, the rows and the app-wide list emptied, page 1,
+   * back to the top. The rows go at once: the old list must not stand under the overlay,
+   * nor stay on screen when page 1 fails.
+   */
   protected startFresh(): void {
     this.app.ui.loading(LOADING_TEXT, { durationMs: LOADING_MAX_MS })
     // A new array, so a list still held by another screen keeps what it shows.
     this.app.values.goodsSkuList = []
+    // Not yet "没有查询记录": that shows only once page 1 says so.
+    delete this.state.LimitedInfo
+    this.state.endPage = ''
+    this.state.moreTest = false
+    this.state.hasMore = false
     this.submitObject.page = 1
     // No further page may be asked for while page 1 is on its way.
     this.state.listLoading = true
