@@ -51,7 +51,8 @@ export class RecordedUi implements UiPort {
     if (this.loadingTimer) clearTimeout(this.loadingTimer)
     this.loadingTimer = undefined
     if (options.durationMs !== undefined) this.loadingTimer = setTimeout(() => this.hideLoading(), options.durationMs)
-    this.overlay(this, () => this.hideLoading())
+    // A back press while it shows is taken and does nothing, as in the app.
+    this.overlay(this, () => undefined)
   }
 
   hideLoading(): void {

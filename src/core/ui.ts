@@ -1,7 +1,8 @@
 /**
  * What the user is told, as view logic sees it. Implemented with Vant in the app
  * (src/core/shell/vantUi.ts) and recorded in the logic tests (tests/recordedUi.ts).
- * Open popups, action sheets and loading overlays take the back button first.
+ * Open popups, action sheets and loading overlays take the back button first: a popup or
+ * sheet closes on it, a loading overlay stays (its work or its time limit ends it).
  */
 export interface ConfirmOptions {
   title: string

@@ -415,6 +415,23 @@ describe('back-button rule', () => {
     expect(app.platform.events).toEqual(['exit'])
   })
 
+  it('does nothing while a loading overlay shows, and goes back once its time limit has closed it', async () => {
+    const app = await started()
+    await walk(app, '#/tab/goodslist/x&1')
+    app.ctx.ui.loading('加载中，请稍等.....', { durationMs: 5000 })
+    app.platform.pressBack()
+    app.platform.pressBack()
+    await app.settled()
+    expect(app.ui.loadingText).toBe('加载中，请稍等.....')
+    expect(app.current().path).toBe('/tab/goodslist/x&1')
+    expect(app.platform.events).toEqual([])
+    vi.advanceTimersByTime(5000)
+    app.ui.take('loading', '加载中，请稍等.....')
+    app.platform.pressBack()
+    await app.settled()
+    expect(app.current().path).toBe('/tab/home')
+  })
+
   it('lets an open popup take the press first', async () => {
     const app = await started()
     await walk(app, '#/tab/goodslist/x&1')

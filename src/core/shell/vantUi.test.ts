@@ -29,3 +29,32 @@ describe('actionSheet', () => {
     await expect(answer).resolves.toBe('destructive')
   })
 })
+
+describe('the back button', () => {
+  it('is taken by a loading overlay and does nothing, until its work hides it', () => {
+    const platform = new MemoryPlatform()
+    const ui = new VantUi(platform)
+    let reached = 0
+    platform.onBackButton(101, () => reached++)
+    ui.loading('加载中，请稍等.....', { durationMs: 5000 })
+    platform.pressBack()
+    expect(reached).toBe(0)
+    ui.hideLoading()
+    platform.pressBack()
+    expect(reached).toBe(1)
+  })
+
+  it('closes a popup and a sheet shown over a loading overlay, which stays', async () => {
+    const platform = new MemoryPlatform()
+    const ui = new VantUi(platform)
+    let reached = 0
+    platform.onBackButton(101, () => reached++)
+    ui.loading('Loading...')
+    const sheet = ui.actionSheet({ title: 't', destructiveText: '退出登录', cancelText: '取消' })
+    platform.pressBack()
+    await expect(sheet).resolves.toBe('cancel')
+    platform.pressBack()
+    expect(reached).toBe(0)
+    ui.hideLoading()
+  })
+})

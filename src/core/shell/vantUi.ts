@@ -89,7 +89,9 @@ export class VantUi implements UiPort {
     const backdrop = options.backdrop !== false
     if (this.loadingTimer) clearTimeout(this.loadingTimer)
     this.loadingTimer = options.durationMs === undefined ? undefined : setTimeout(() => this.hideLoading(), options.durationMs)
-    this.loadingBack ??= this.platform.onBackButton(OVERLAY_BACK_PRIORITY, () => this.hideLoading())
+    // The press is taken and nothing happens: the overlay stands for work still on its way,
+    // and only that work or the overlay's own time limit ends it.
+    this.loadingBack ??= this.platform.onBackButton(OVERLAY_BACK_PRIORITY, () => undefined)
     this.withToast((m) => {
       if (this.loadingHandle) {
         this.loadingHandle.message = text
