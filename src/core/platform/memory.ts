@@ -66,7 +66,7 @@ export class MemoryPlatform implements Platform {
 
   async download(options: Parameters<Platform['download']>[0]): Promise<DownloadResult> {
     try {
-      const response = await fetch(options.url)
+      const response = await fetch(options.url, { signal: options.signal ?? null })
       if (!response.ok || !response.body) return { ok: false, error: { code: 'http', status: response.status, detail: response.statusText } }
       const header = Number(response.headers.get('content-length'))
       const total = Number.isFinite(header) && header > 0 ? header : undefined
@@ -80,6 +80,7 @@ export class MemoryPlatform implements Platform {
       }
       return { ok: true, uri: `file:///storage/emulated/0/${options.folder}/${options.fileName}` }
     } catch (error) {
+      if (options.signal?.aborted) return { ok: false, error: { code: 'cancelled', detail: String(error) } }
       return { ok: false, error: { code: 'network', detail: String(error) } }
     }
   }

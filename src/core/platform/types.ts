@@ -59,6 +59,8 @@ export interface DownloadOptions {
   fileName: string
   /** `total` is undefined when the server announces no size. */
   onProgress(loaded: number, total: number | undefined): void
+  /** Cancels the download when it aborts; the result is then a failure with the code "cancelled". */
+  signal?: AbortSignal
 }
 
 export type DownloadResult = { ok: true; uri: string } | { ok: false; error: { code: string; detail: string; status?: number } }

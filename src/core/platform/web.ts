@@ -85,7 +85,7 @@ async function upload(options: UploadOptions): Promise<UploadResult> {
 /** Downloads with progress; the file is kept as a blob: URL (the browser has no file system of ours). */
 async function download(options: DownloadOptions): Promise<DownloadResult> {
   try {
-    const response = await fetch(options.url)
+    const response = await fetch(options.url, { signal: options.signal ?? null })
     if (!response.ok || !response.body) {
       return { ok: false, error: { code: 'http', status: response.status, detail: response.statusText } }
     }
@@ -104,6 +104,7 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
     const type = response.headers.get('content-type') ?? 'application/octet-stream'
     return { ok: true, uri: URL.createObjectURL(new Blob(chunks as BlobPart[], { type })) }
   } catch (error) {
+    if (options.signal?.aborted) return { ok: false, error: { code: 'cancelled', detail: String(error) } }
     return { ok: false, error: { code: 'network', detail: String(error) } }
   }
 }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { ENV } from '../env'
 import { standIn, RecordedUi, TestPlatform } from '../../../tests/harness'
 import { shellApp } from '../../../tests/shellHarness'
 import type { DownloadOptions, DownloadResult } from '../platform/types'
 import type { RouteDef } from '../shell/types'
-import { APK_MIME, isNewer, isSafeDownload, SystemUpdate, UNSAFE_DOWNLOAD_TEXT } from './SystemUpdate'
+import { APK_MIME, isNewer, isSafeDownload, STALL_MS, STALLED_TEXT, SystemUpdate } from './SystemUpdate'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0 Safari/537.36'
@@ -47,17 +47,32 @@ describe('isNewer', () => {
 })
 
 describe('getAppString', () => {
-  it('offers the update with the release text made harmless, once the platform is ready', async () => {
+  it('offers the update with the release text as server HTML, once the platform is ready', async () => {
     const t = setup()
     const ready = vi.spyOn(t.platform, 'ready')
     t.platform.installedVersion = '1.9'
-    const done = t.update.getAppString('1.10', '<p>修复<b>登录</b></p><img src=x onerror="alert(1)"><script>alert(2)</script>')
+    const text = '<p>修复<b>登录</b></p><img src=x onerror="alert(1)">'
+    const done = t.update.getAppString('1.10', text)
     const confirm = await vi.waitFor(() => t.ui.take('confirm', '版本升级'))
     expect(ready).toHaveBeenCalled()
-    expect(confirm).toMatchObject({ text: '<p>修复<b>登录</b></p>', html: true, cancelText: '取消', okText: '升级' })
+    // Made harmless where every popup shows server HTML: in the UI port.
+    expect(confirm).toMatchObject({ text, html: true, cancelText: '取消', okText: '升级' })
     confirm.answer(false)
     await done
     expect(t.platform.events).toEqual([])
+  })
+
+  it.each([
+    ['an Android phone, whose package is not on https', undefined, false],
+    ['an iPhone, which opens the download page', IPHONE, true],
+  ])('with an image host on plain http, on %s, offers: %s', async (_what, agent, offered) => {
+    const t = setup(agent, { ...ENV, imgUrl: 'http://downloads.example.com/img/' })
+    const download = vi.spyOn(t.platform, 'download')
+    const done = t.update.getAppString('9.0', '<p>x</p>')
+    if (offered) (await vi.waitFor(() => t.ui.take('confirm', '版本升级'))).answer(false)
+    await done
+    expect(t.ui.entries).toEqual([])
+    expect(download).not.toHaveBeenCalled()
   })
 
   it.each([['1.0.0'], ['0.9'], ['1.0']])('offers nothing for server version %s against installed 1.0.0', async (server) => {
@@ -135,14 +150,73 @@ describe('showUpdateConfirm on Android', () => {
     expect(t.platform.events).toEqual([])
   })
 
-  it('hands nothing to the installer from an address that is not https', async () => {
-    const t = setup(undefined, { ...ENV, imgUrl: 'http://downloads.example.com/img/' })
-    const download = vi.spyOn(t.platform, 'download')
-    await agree(t)
-    t.ui.takeLoadings()
-    t.ui.take('alert', UNSAFE_DOWNLOAD_TEXT)
-    expect(download).not.toHaveBeenCalled()
-    expect(t.ui.loadingText).toBeUndefined()
+  describe('when the download stalls', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    /** A download that reports progress only when the test says so, and ends only when cancelled. */
+    function stalling(t: ReturnType<typeof setup>) {
+      const seen: { options?: DownloadOptions } = {}
+      t.platform.download = (options) =>
+        new Promise((resolve) => {
+          seen.options = options
+          options.signal?.addEventListener('abort', () => resolve({ ok: false, error: { code: 'cancelled', detail: 'aborted' } }))
+        })
+      return seen
+    }
+
+    it('cancels it after 60 s without progress and says so, instead of only hiding the overlay', async () => {
+      const t = setup()
+      const seen = stalling(t)
+      const done = agree(t)
+      await vi.waitFor(() => expect(seen.options).toBeDefined())
+      seen.options?.onProgress(300, 1000)
+      vi.advanceTimersByTime(STALL_MS - 1)
+      expect(seen.options?.signal?.aborted).toBe(false)
+      expect(t.ui.loadingText).toBe('已经下载：30%')
+      vi.advanceTimersByTime(1)
+      await done
+      expect(seen.options?.signal?.aborted).toBe(true)
+      expect(t.ui.loadingText).toBeUndefined()
+      t.ui.takeLoadings()
+      t.ui.take('alert', STALLED_TEXT).close()
+      expect(t.platform.events).toEqual([])
+    })
+
+    it('waits again from every piece that arrives, also after the overlay went at 99 %', async () => {
+      const t = setup()
+      const seen = stalling(t)
+      const done = agree(t)
+      await vi.waitFor(() => expect(seen.options).toBeDefined())
+      for (const loaded of [100, 500, 995]) {
+        seen.options?.onProgress(loaded, 1000)
+        vi.advanceTimersByTime(STALL_MS - 1)
+      }
+      expect(seen.options?.signal?.aborted).toBe(false)
+      vi.advanceTimersByTime(1)
+      await done
+      expect(seen.options?.signal?.aborted).toBe(true)
+      t.ui.takeLoadings()
+      t.ui.take('alert', STALLED_TEXT).close()
+    })
+  })
+
+  it('cancels a real download when asked, answering "cancelled"', async () => {
+    standIn().faults.set('/img/apk/qimdo.apk', { delayMs: 2000 })
+    const cancel = new AbortController()
+    const result = new TestPlatform().download({
+      url: `${ENV.imgUrl}apk/qimdo.apk`,
+      folder: 'TorvaDownload',
+      fileName: 'torvaPemvo.apk',
+      onProgress: () => undefined,
+      signal: cancel.signal,
+    })
+    cancel.abort()
+    await expect(result).resolves.toMatchObject({ ok: false, error: { code: 'cancelled' } })
   })
 
   it.each([
