@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs'
+import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentSecurityPlugin, vantFontOffline } from './build/contentSecurity'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Relative asset paths so dist/ can be served from any folder and from the phone shells.
   base: './',
   envPrefix: 'KELVO_',
@@ -22,6 +24,9 @@ export default defineConfig({
     vue(),
     // Vant components are imported one by one (with their own styles), never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantFontOffline(),
+    // The policy names the servers this build talks to, so it reads the same settings.
+    contentSecurityPlugin({ ...loadEnv(mode, process.cwd(), 'KELVO_'), ...pickKelvo(process.env) }),
   ],
   build: {
     target: 'es2020',
@@ -34,11 +39,15 @@ export default defineConfig({
   preview: { host: true, port: 4173 },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',
   },
-})
+}))
+
+function pickKelvo(source: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(source).filter(([key]) => key.startsWith('KELVO_')))
+}

@@ -2,6 +2,8 @@ import { ENV } from '../core/env'
 import { createPlatform } from '../core/platform'
 import { createRuntime } from '../core/shell/runtime'
 import { LazyUi } from '../core/shell/lazyUi'
+import { STORE_REFUSED_TEXT } from '../core/storage'
+import type { UiPort } from '../core/ui'
 import { SHELL_ROUTES } from './routes'
 import { mountApp, showAddress } from './mount'
 
@@ -9,8 +11,11 @@ import { mountApp, showAddress } from './mount'
 // its guard entry, so no stale address stays below it.
 if (location.hash) history.replaceState(history.state, '', location.pathname + location.search)
 
-const platform = createPlatform()
-const ui = new LazyUi(platform)
-const runtime = createRuntime({ env: ENV, platform, ui, routes: SHELL_ROUTES, onShown: (info) => showAddress(info.path) })
-mountApp(runtime)
-runtime.start()
+// A write the phone refused after the screen went on is told like a refused write in the browser.
+let ui: UiPort | undefined
+void createPlatform({ appVersion: ENV.appVersion, onWriteFailed: () => ui?.toast(STORE_REFUSED_TEXT, 2000) }).then((platform) => {
+  ui = new LazyUi(platform)
+  const runtime = createRuntime({ env: ENV, platform, ui, routes: SHELL_ROUTES, onShown: (info) => showAddress(info.path) })
+  mountApp(runtime)
+  runtime.start()
+})

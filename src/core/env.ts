@@ -67,4 +67,4 @@ export function createEnv(source: Source): Env {
  * under the logic tests it reflects process.env, which the test setup points at the
  * stand-in started for the test file.
  */
-export const ENV: Env = createEnv(import.meta.env as unknown as Source)
+export const ENV: Env = createEnv((import.meta.env ?? {}) as unknown as Source)
