@@ -63,6 +63,26 @@ describe('the back button', () => {
   })
 })
 
+describe('the address bar', () => {
+  it('opens the screen of a typed address, home for one that matches nothing, and never shows the exit toast', async () => {
+    const app = await open()
+    await homeShown(app)
+    // page.goto to the same page with another hash is what typing into the address bar does.
+    await app.page.goto(`${app.baseUrl}/#/tab/goodslist/x&1`)
+    await app.page.locator('[data-route="tab.goodslist"].kv-screen--in').waitFor()
+    await app.page.goto(`${app.baseUrl}/#/tab/nowhere`)
+    await homeShown(app)
+    await expect.poll(() => new URL(app.page.url()).hash).toBe('#/tab/home')
+    await app.page.goto(`${app.baseUrl}/#/tab/category`)
+    await app.page.locator('[data-route="tab.category"].kv-screen--in').waitFor()
+    expect(await app.page.getByText('再按一次退出系统').count()).toBe(0)
+    // The browser's back is still the back button: from the category root it asks for a second press.
+    await app.page.goBack()
+    await app.page.getByText('再按一次退出系统').waitFor()
+    expect(app.errors).toEqual([])
+  })
+})
+
 describe('the update check', () => {
   it('offers the version the server announces, with its release text as formatted text', async () => {
     const app = await open({ path: '#' })

@@ -103,6 +103,18 @@ export class MemoryPlatform implements Platform {
     return this.back.register(priority, handler)
   }
 
+  private readonly addressHandlers = new Set<(address: string) => void>()
+
+  onAddress(handler: (address: string) => void): () => void {
+    this.addressHandlers.add(handler)
+    return () => this.addressHandlers.delete(handler)
+  }
+
+  /** The test types an address into the address bar of the web build. */
+  typeAddress(address: string): void {
+    for (const handler of this.addressHandlers) handler(address)
+  }
+
   /** The test presses the hardware back button. */
   pressBack(): void {
     this.back.press()

@@ -92,6 +92,13 @@ export interface Platform {
    */
   onBackButton(priority: number, handler: () => void): () => void
   exitApp(): void
+  /**
+   * Registers the handler of navigation by address from outside the app: in the web build,
+   * an address typed into the address bar or any other hash change the app did not make
+   * (never taken for a back press). A phone has no address bar and never calls it.
+   * Returns the unregister function.
+   */
+  onAddress(handler: (address: string) => void): () => void
   readonly keyboard: Keyboard
   /** Light text in the status bar. */
   statusBarLightText(): void

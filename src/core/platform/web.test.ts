@@ -32,6 +32,23 @@ describe('the web platform', () => {
     expect(history.length).toBeGreaterThanOrEqual(depth)
   })
 
+  it('takes a new entry without state (an address typed, a hash set from outside) for navigation by address, not a back press', () => {
+    const platform = createWebPlatform()
+    const back = vi.fn()
+    const addresses: string[] = []
+    platform.onBackButton(101, back)
+    platform.onAddress((address) => addresses.push(address))
+    history.pushState(null, '', '#/tab/category')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(back).not.toHaveBeenCalled()
+    expect(addresses).toEqual(['#/tab/category'])
+    // The new entry is the guard now: the next back lands on an entry of the app.
+    expect(history.state).toEqual({ kelvoGuard: true })
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { kelvoGuard: true } }))
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(addresses).toHaveLength(1)
+  })
+
   it('sees the on-screen keyboard as open while a text field has the focus, and closes it', () => {
     const platform = createWebPlatform()
     const input = document.createElement('input')

@@ -126,8 +126,17 @@ export function createWebPlatform(): Platform {
     history.pushState({ kelvoGuard: true }, '')
   }
   let leaving = false
-  window.addEventListener('popstate', () => {
+  const addressHandlers = new Set<(address: string) => void>()
+  window.addEventListener('popstate', (event) => {
     if (leaving) return
+    // Only the app's own entries carry a state. An entry without one is new: an address
+    // typed into the address bar or a hash set from outside, which is navigation by
+    // address. It becomes the guard entry, so that the next back lands on an own entry.
+    if (event.state === null) {
+      history.replaceState({ kelvoGuard: true }, '')
+      for (const handler of addressHandlers) handler(location.hash)
+      return
+    }
     history.pushState({ kelvoGuard: true }, '')
     back.press()
   })
@@ -163,6 +172,10 @@ export function createWebPlatform(): Platform {
       window.location.href = telAddress
     },
     onBackButton: (priority, handler) => back.register(priority, handler),
+    onAddress(handler) {
+      addressHandlers.add(handler)
+      return () => addressHandlers.delete(handler)
+    },
     exitApp() {
       window.close()
       // A tab the user opened cannot be closed by script: leave through the history

@@ -77,6 +77,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       // The first address is empty: whatever the address bar held, the app opens home.
       shell.goAddress(HOME_ADDRESS)
       installBackRule(ctx, shell)
+      // An address typed into the address bar opens its screen (home when it matches nothing).
+      platform.onAddress((address) => shell.goAddress(address))
       ctx.resource.setUrl(env.erpapi + VERSION_PATH, '', true)
       ctx.resource.requestQuery({}, (list) => {
         const first = asRecord(list[0])

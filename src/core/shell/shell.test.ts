@@ -446,6 +446,22 @@ describe('back-button rule', () => {
   })
 })
 
+describe('an address from outside the app (the address bar of the web build)', () => {
+  it.each([
+    ['opens the screen it names', '#/tab/goodslist/瓷砖&3', '/tab/goodslist/瓷砖&3'],
+    ['opens home when it matches nothing', '#/tab/nowhere', '/tab/home'],
+    ['opens home for a letter in the wrong case', '#/tab/Category', '/tab/home'],
+  ])('%s, and is never taken for a back press', async (_what, address, shown) => {
+    const app = await started()
+    await walk(app, '#/tab/category')
+    app.platform.typeAddress(address)
+    await app.settled()
+    expect(app.current().path).toBe(shown)
+    expect(app.ctx.values.backButtonPressedOnceToExit).toBe(false)
+    expect(app.platform.events).toEqual([])
+  })
+})
+
 describe('tab bar', () => {
   it('shows five tabs in their order with their root addresses, and names the four hidden containers', () => {
     const tabs = new TabsCtrl(shellApp(ROUTES).shell, initialValues())
