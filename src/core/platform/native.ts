@@ -206,6 +206,8 @@ export async function createNativePlatform(options: NativeOptions): Promise<Plat
       window.location.href = telAddress
     },
     onBackButton: (priority, handler) => back.register(priority, handler),
+    // A phone has no address bar.
+    onAddress: () => () => undefined,
     exitApp() {
       quietly(() => App.exitApp())
     },
