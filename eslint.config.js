@@ -5,6 +5,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
 const platformOnly = 'only src/core/platform talks to the phone or the network: use the Platform interface'
+const requestsOnly =
+  'requests are defined once, in core or in the area\'s requests module (src/<area>/<area>Requests.ts), with definePost/defineGet and a reader; call its send'
 const vantOnly = 'Vant belongs in layouts (src/templates) and the UI port (src/core/shell/vantUi.ts); view logic uses the UiPort'
 const coreGeneric =
   'src/core knows no screen: the feature folders, the layouts and the app (route table, mounting) build on core, never the other way round'
@@ -55,6 +57,18 @@ export default tseslint.config(
         { object: 'window', property: 'fetch', message: platformOnly },
       ],
       'no-restricted-imports': ['error', { patterns: capacitorPatterns }],
+    },
+  },
+  // One way to send a request: only core and the requests modules touch the request target.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/**', 'src/**/*Requests.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'MemberExpression[property.name=/^(setUrl|requestSave|requestQuery)$/]', message: requestsOnly },
+        { selector: 'NewExpression[callee.name=/^(Resource|GetResource1?)$/]', message: requestsOnly },
+      ],
     },
   },
   // View logic and services: no Vant, no DOM.

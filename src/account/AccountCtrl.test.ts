@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { ENV } from '../core/env'
 import { KEY_USER } from '../core/keys'
-import { AccountCtrl, ledgerAddress } from './AccountCtrl'
+import { ledgerAddress } from './accountRequests'
+import { AccountCtrl } from './AccountCtrl'
 
 afterEach(() => standIn().world.reset())
 

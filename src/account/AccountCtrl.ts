@@ -1,31 +1,16 @@
 import { reactive } from 'vue'
 import { erpDate } from '../core/formats'
-import { recordsOf, sameId, textOf, type Id, type Rec } from '../core/read'
+import { sameId, type Id } from '../core/read'
 import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
-
-/** The ERP ledger query of the balance. */
-export interface LedgerQuery {
-  CltCode: string
-  BeginDay: string
-  EndDay: string
-  /** The ledger account code. */
-  Account: string
-}
+import { ledgerRequest, type LedgerQuery, type LedgerRecord } from './accountRequests'
 
 export const LEDGER_ACCOUNT = '113101'
-export const LEDGER_PATH = '/back.do?pt=pqimdo&parameter=6&strflag='
 export const LEDGER_FAILED_TEXT = '网络连接出错！'
 export const LOGIN_FIRST_TITLE = '提示'
 export const LOGIN_FIRST_TEXT = '请先“登陆”'
 
-const initialBalance = (): Rec => ({ balance: '0.00' })
-
-/** The ledger query address; the "|"-joined fields are escaped as one query value. */
-export function ledgerAddress(erpapi: string, query: LedgerQuery): string {
-  const strflag = ['1', query.CltCode, query.BeginDay, query.EndDay, query.Account].join('|')
-  return erpapi + LEDGER_PATH + encodeURIComponent(strflag)
-}
+const initialBalance = (): LedgerRecord => ({ balance: '0.00' })
 
 /** The account tab's root: who is logged in, the ERP balance, and the six account services. */
 export class AccountCtrl implements ScreenCtrl {
@@ -52,7 +37,7 @@ export class AccountCtrl implements ScreenCtrl {
   beforeEnter(): void {
     const record = this.app.user.record()
     this.state.userInfo = record ?? ''
-    if (record) this.state.user_id = record.user.user_id
+    if (record) this.state.user_id = record.user.user_id ?? ''
     if (!record || !sameId(record.user.user_id, this.balanceOf)) {
       this.state.RList = initialBalance()
       this.balanceOf = undefined
@@ -75,12 +60,11 @@ export class AccountCtrl implements ScreenCtrl {
     if (!record) return
     const userId = record.user.user_id
     const query = this.state.SubmitObject
-    query.CltCode = textOf(record.user.usercode)
-    this.app.resource.setUrl(ledgerAddress(this.app.env.erpapi, query), '', true)
-    this.app.resource.requestQuery(
-      {},
-      (rows) => {
-        const first = recordsOf(rows)[0]
+    query.CltCode = record.user.usercode ?? ''
+    ledgerRequest.send(
+      this.app,
+      query,
+      ({ first }) => {
         // A late reply for a user who has since logged out is dropped.
         if (!first || !sameId(this.app.user.record()?.user.user_id, userId)) return
         this.state.RList = first

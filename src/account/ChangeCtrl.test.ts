@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { md5Hex } from '../core/digest'
 import { ENV } from '../core/env'
-import { ChangeCtrl, PATH_PASSWORD_UPDATE } from './ChangeCtrl'
+import { PATH_PASSWORD_UPDATE } from './accountRequests'
+import { ChangeCtrl } from './ChangeCtrl'
 
 afterEach(() => standIn().world.reset())
 

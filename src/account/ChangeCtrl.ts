@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { md5Hex } from '../core/digest'
-import { CODE_OK, readEnvelope } from '../core/request'
+import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-
-export const PATH_PASSWORD_UPDATE = '/user/user.do?m=update&date=rows'
+import { passwordUpdateRequest } from './accountRequests'
 export const SAME_AS_OLD_TEXT = '旧密码不能和新密码一样,请重新填写'
 export const MISMATCH_TEXT = '两次密码不一致'
 export const EMPTY_TEXT = '密码不能为空'
@@ -57,8 +56,8 @@ export class ChangeCtrl implements ScreenCtrl {
     }
     const form = this.state.form
     this.state.submitting = true
-    this.app.resource.setUrl(PATH_PASSWORD_UPDATE, this.app.user.ticket())
-    this.app.resource.requestSave(
+    passwordUpdateRequest.send(
+      this.app,
       {
         wMap: { user_id: this.route.params.user_id ?? '' },
         map: { old_md5password: md5Hex(form.old_md5password), md5password: md5Hex(form.md5password) },
@@ -66,11 +65,10 @@ export class ChangeCtrl implements ScreenCtrl {
       (reply) => {
         this.state.submitting = false
         Object.assign(this.state.form, emptyForm())
-        const envelope = readEnvelope(reply)
-        if (envelope.code === CODE_OK) {
+        if (reply.code === CODE_OK) {
           void this.app.ui.alert({ text: CHANGED_TEXT }).then(() => this.app.nav.go('tab.changesuccess'))
         } else {
-          this.app.ui.message(envelope.messageTxt, 1000)
+          this.app.ui.message(reply.messageTxt, 1000)
         }
       },
       () => {

@@ -4,7 +4,7 @@ import { CODE_OK } from '../core/request'
 import { asList, idOf } from '../core/read'
 import type { AppContext, RouteInfo } from '../core/shell/types'
 import { isPresent } from '../core/storage'
-import { requestCategorySubtree } from './catalogueRequests'
+import { categorySubtreeBody, categorySubtreeRequest } from './catalogueRequests'
 import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
 
 /**
@@ -41,7 +41,7 @@ export class GoodslistCtrl extends GoodsListScreen {
       this.goodsSku.read(this)
       return
     }
-    requestCategorySubtree(this.app, this.route.params.row_id ?? '', (reply) => {
+    categorySubtreeRequest.send(this.app, categorySubtreeBody(this.route.params.row_id ?? ''), (reply) => {
       const first = reply.categories[0]
       // No records (or a refusal) loads nothing; the overlay goes by its own timer.
       if (reply.code !== CODE_OK || !first) return

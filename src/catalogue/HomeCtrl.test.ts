@@ -6,7 +6,8 @@ import { KEY_GOODS_SKU123, cartKey } from '../core/keys'
 import { PATH_GOODS_SKU } from './catalogueRequests'
 import type { SkuItem } from './goodsSku'
 import { LOADING_TEXT, NO_PRICE_TITLE, TAB_PRICE, TAB_TIME } from './goodsListScreen'
-import { HomeCtrl, PATH_HOME_DATA } from './HomeCtrl'
+import { PATH_HOME_DATA } from './catalogueRequests'
+import { HomeCtrl } from './HomeCtrl'
 import { enterFresh, loadedIds as ids } from './listTestKit'
 
 afterEach(() => standIn().world.reset())

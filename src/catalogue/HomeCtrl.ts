@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { asList, asRecord, textOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo } from '../core/shell/types'
+import { homeDataRequest } from './catalogueRequests'
 import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
 
-export const PATH_HOME_DATA = '/account.do?m=get&date=page&obj=home'
 export const SEARCH_ROUTE = 'tab.search2'
 
 /** The fixed pictures of featured cells 1, 2 and 4 (cell 3 shows its entry's `ad_code`). */
@@ -49,8 +49,8 @@ export class HomeCtrl extends GoodsListScreen<HomeState> {
 
   created(): void {
     this.app.values.GoYN = false
-    this.app.getResource1.all(PATH_HOME_DATA, '', {}, (reply) => {
-      if (Array.isArray(reply.list)) this.state.homeInfo = reply.list
+    homeDataRequest.send(this.app, {}, ({ list }) => {
+      if (list) this.state.homeInfo = list
     })
   }
 

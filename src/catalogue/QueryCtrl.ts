@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { requestCategoryTree, requestWarehouses, type CategoryRecord, type WarehouseRecord } from './catalogueRequests'
+import { WAREHOUSES_BODY, categoryTreeRequest, warehousesRequest, type CategoryRecord, type WarehouseRecord } from './catalogueRequests'
 
 /** The fixed subtitle of the top category (ideographic spaces). */
 export const CATEGORY_SUBTITLE = '木纹砖　仿古砖　全抛釉'
@@ -26,10 +26,10 @@ export class QueryCtrl implements ScreenCtrl {
   ) {}
 
   created(): void {
-    requestCategoryTree(this.app, (reply) => {
+    categoryTreeRequest.send(this.app, { parent_row_id: '' }, (reply) => {
       this.state.list = reply.categories
     })
-    requestWarehouses(this.app, (reply) => {
+    warehousesRequest.send(this.app, { ...WAREHOUSES_BODY }, (reply) => {
       this.state.ordercang = reply.warehouses
     })
   }

@@ -1,15 +1,12 @@
 /**
- * The catalogue's main-API requests as small typed functions, each with the reader of
- * the reply fields the screens rely on. Readers keep every value in the form the server
- * gave; they only drop rows that are not records.
+ * The catalogue's main-API requests, each defined once with the reader of the reply
+ * fields the screens rely on. Readers keep every value in the form the server gave;
+ * they only drop rows that are not records.
  */
+import { definePost } from '../core/defineRequest'
 import { toNumber } from '../core/formats'
-import { asList, asRecord, idOf, isRecord, recordsOf, textOf, type Id, type Rec } from '../core/read'
-import { readEnvelope, type TransportFailure } from '../core/request'
-import type { AppContext } from '../core/shell/types'
-
-type RequestApp = Pick<AppContext, 'resource'>
-type OnError = (failure: TransportFailure) => void
+import { asList, asRecord, idOf, isRecord, optionalId, optionalText, recordsOf, textOf, type Amount, type Id, type Rec } from '../core/read'
+import { readEnvelope } from '../core/request'
 
 export const PATH_GOODS_SKU = '/goods.do?m=get&data=sku'
 export const PATH_ERP_PRICE = '/erp/erpprice.do?m=get&data=erpprice'
@@ -26,11 +23,6 @@ export const FALLBACK_COMPANY = 'GH01'
 
 /** A reply's page count, number or numeric text; NaN when there is none (the list then ends). */
 const pageCountOf = (data: Rec | undefined): number => toNumber(data?.page_count) ?? Number.NaN
-
-function send(app: RequestApp, path: string, ticket: string, body: Rec, onReply: (reply: Rec) => void, onError?: OnError): void {
-  app.resource.setUrl(path, ticket)
-  app.resource.requestSave(body, onReply, onError)
-}
 
 // ---- goods SKU request -------------------------------------------------------------
 
@@ -66,18 +58,31 @@ export function readGoodsSkuReply(reply: Rec): GoodsSkuReply {
   return { code: envelope.code, list, page_count: pageCountOf(data), attributes }
 }
 
-/** The goods SKU request: public, the body is the sender's object. */
-export function requestGoodsSku(app: RequestApp, body: Rec, onReply: (reply: GoodsSkuReply) => void, onError?: OnError): void {
-  send(app, PATH_GOODS_SKU, '', body, (reply) => onReply(readGoodsSkuReply(reply)), onError)
-}
+/** The goods SKU request: public, the body is the sender's request object. */
+export const goodsSkuRequest = definePost<Rec, GoodsSkuReply>({ path: PATH_GOODS_SKU, ticket: 'none', read: readGoodsSkuReply })
 
 // ---- ERP price request -------------------------------------------------------------
 
+/** One ERP price row: the fields the price rules read, each absent when missing or of another kind; the rest kept. */
 export interface ErpPriceRow extends Rec {
-  dictvalue?: unknown
-  cltfenlei?: unknown
-  price?: unknown
-  companyid?: unknown
+  /** The warehouse the price holds in. */
+  dictvalue: string | undefined
+  /** The price class: "非会员价" or "会员价". */
+  cltfenlei: string | undefined
+  /** The price as it came, number or text. */
+  price: Amount | undefined
+  /** The ERP company ("GH01" serves as the fallback). */
+  companyid: string | undefined
+}
+
+export function readErpPriceRow(row: Rec): ErpPriceRow {
+  return {
+    ...row,
+    dictvalue: optionalText(row.dictvalue),
+    cltfenlei: optionalText(row.cltfenlei),
+    price: optionalId(row.price),
+    companyid: optionalText(row.companyid),
+  }
 }
 
 export interface ErpPriceReply {
@@ -88,11 +93,20 @@ export interface ErpPriceReply {
 
 export function readErpPriceReply(reply: Rec): ErpPriceReply {
   const envelope = readEnvelope(reply)
-  return { code: envelope.code, rows: recordsOf(asRecord(envelope.data)?.list) }
+  return { code: envelope.code, rows: recordsOf(asRecord(envelope.data)?.list).map(readErpPriceRow) }
+}
+
+/** The ERP price request body (the item's grade code, product number and SKU, one page). */
+export interface ErpPriceBody {
+  cv6: unknown
+  matcode: unknown
+  sku_id: unknown
+  page_size: number
+  page: number
 }
 
 /** The ERP price request body of the lists and the detail, fields in this order. */
-export function erpPriceBody(record: { cv6?: unknown; side_sku_name?: unknown; sku_id?: unknown }, pageSize: number): Rec {
+export function erpPriceBody(record: { cv6?: unknown; side_sku_name?: unknown; sku_id?: unknown }, pageSize: number): ErpPriceBody {
   return {
     cv6: record.cv6,
     matcode: asRecord(record.side_sku_name)?.['产品编号'],
@@ -103,9 +117,7 @@ export function erpPriceBody(record: { cv6?: unknown; side_sku_name?: unknown; s
 }
 
 /** The ERP price request, sent with the login ticket. */
-export function requestErpPrice(app: RequestApp, ticket: string, body: Rec, onReply: (reply: ErpPriceReply) => void, onError?: OnError): void {
-  send(app, PATH_ERP_PRICE, ticket, body, (reply) => onReply(readErpPriceReply(reply)), onError)
-}
+export const erpPriceRequest = definePost<ErpPriceBody, ErpPriceReply>({ path: PATH_ERP_PRICE, ticket: 'login', read: readErpPriceReply })
 
 // ---- specials request --------------------------------------------------------------
 
@@ -127,10 +139,8 @@ export function readSpecialsReply(reply: Rec): SpecialsReply {
   return { code: envelope.code, rows: recordsOf(data?.list), page_count: pageCountOf(data) }
 }
 
-/** The specials request, sent with the login ticket; the body is the sender's object. */
-export function requestSpecials(app: RequestApp, ticket: string, body: Rec, onReply: (reply: SpecialsReply) => void, onError?: OnError): void {
-  send(app, PATH_SPECIALS, ticket, body, (reply) => onReply(readSpecialsReply(reply)), onError)
-}
+/** The specials request, sent with the login ticket; the body is the sender's request object. */
+export const specialsRequest = definePost<Rec, SpecialsReply>({ path: PATH_SPECIALS, ticket: 'login', read: readSpecialsReply })
 
 // ---- warehouse list request --------------------------------------------------------
 
@@ -153,9 +163,8 @@ export function readWarehouseReply(reply: Rec): WarehouseReply {
 /** The default warehouse and the ordering clause are fixed texts of this request. */
 export const WAREHOUSES_BODY: Readonly<Rec> = Object.freeze({ moren: '佛山仓', add: "order by 'order'" })
 
-export function requestWarehouses(app: RequestApp, onReply: (reply: WarehouseReply) => void, onError?: OnError): void {
-  send(app, PATH_WAREHOUSES, '', { ...WAREHOUSES_BODY }, (reply) => onReply(readWarehouseReply(reply)), onError)
-}
+/** The warehouse list: public; its body is always `WAREHOUSES_BODY`. */
+export const warehousesRequest = definePost<Rec, WarehouseReply>({ path: PATH_WAREHOUSES, ticket: 'none', read: readWarehouseReply })
 
 // ---- category tree and subtree requests --------------------------------------------
 
@@ -193,12 +202,37 @@ export function readCategorySubtreeReply(reply: Rec): CategoryReply {
   return { code: envelope.code, categories: recordsOf(envelope.data).map(categoryOf) }
 }
 
-export function requestCategoryTree(app: RequestApp, onReply: (reply: CategoryReply) => void, onError?: OnError): void {
-  send(app, PATH_CATEGORY_TREE, '', { parent_row_id: '' }, (reply) => onReply(readCategoryTreeReply(reply)), onError)
+/** The whole category tree: public, body {"parent_row_id": ""}. */
+export const categoryTreeRequest = definePost<{ parent_row_id: '' }, CategoryReply>({
+  path: PATH_CATEGORY_TREE,
+  ticket: 'none',
+  read: readCategoryTreeReply,
+})
+
+/** The body that asks for the categories whose tree path contains the node `row_id`. */
+export const categorySubtreeBody = (row_id: Id): Rec => ({ 'tree_row_id like ?': `%${String(row_id)}%` })
+
+/** A category subtree: public, body from `categorySubtreeBody`. */
+export const categorySubtreeRequest = definePost<Rec, CategoryReply>({
+  path: PATH_CATEGORY_SUBTREE,
+  ticket: 'none',
+  read: readCategorySubtreeReply,
+})
+
+// ---- home data request -------------------------------------------------------------
+
+export const PATH_HOME_DATA = '/account.do?m=get&date=page&obj=home'
+
+export interface HomeDataReply {
+  code: number
+  /** The top-level `list` (the home's blocks); undefined when the reply has none. */
+  list: unknown[] | undefined
 }
 
-/** The categories whose tree path contains the node `row_id`. */
-export function requestCategorySubtree(app: RequestApp, row_id: Id, onReply: (reply: CategoryReply) => void, onError?: OnError): void {
-  const body = { 'tree_row_id like ?': `%${String(row_id)}%` }
-  send(app, PATH_CATEGORY_SUBTREE, '', body, (reply) => onReply(readCategorySubtreeReply(reply)), onError)
+export function readHomeDataReply(reply: Rec): HomeDataReply {
+  const envelope = readEnvelope(reply)
+  return { code: envelope.code, list: Array.isArray(envelope.list) ? envelope.list : undefined }
 }
+
+/** The home screen's data: public, empty body; the reply's `list` is used whatever its code. */
+export const homeDataRequest = definePost<Rec, HomeDataReply>({ path: PATH_HOME_DATA, ticket: 'none', read: readHomeDataReply })

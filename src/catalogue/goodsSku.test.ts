@@ -5,7 +5,7 @@ import { KEY_GG, KEY_SJ } from '../core/keys'
 import { CODE_OK } from '../core/request'
 import type { Rec } from '../core/read'
 import { DEFAULT_WAREHOUSE } from '../core/user'
-import { erpPriceBody, requestErpPrice, requestGoodsSku, type ErpPriceReply } from './catalogueRequests'
+import { erpPriceBody, erpPriceRequest, goodsSkuRequest, readErpPriceRow, type ErpPriceReply } from './catalogueRequests'
 import {
   GoodsSku,
   applyNormalPrice,
@@ -103,7 +103,7 @@ describe('chooseThumbnail', () => {
 
 describe('the price rules', () => {
   const row = (dictvalue: string, cltfenlei: string, price: number, companyid = 'X'): Rec => ({ dictvalue, cltfenlei, price, companyid })
-  const ok = (rows: Rec[]): ErpPriceReply => ({ code: CODE_OK, rows })
+  const ok = (rows: Rec[]): ErpPriceReply => ({ code: CODE_OK, rows: rows.map(readErpPriceRow) })
   const priced = (dictvalue: string | undefined, rows: Rec[]): { state: ListState; item: SkuItem } => {
     const screen = listScreen(dictvalue === undefined ? {} : { dictvalue })
     screen.state.dictvalue = dictvalue ?? ''
@@ -414,7 +414,7 @@ class RepeatingGoodsSku {
 
   read(screen: ListScreen, submitObject: SubmitObject, specialsRows?: Rec[]): void {
     const app = this.t.ctx
-    requestGoodsSku(app, submitObject, (reply) => {
+    goodsSkuRequest.send(app, submitObject, (reply) => {
       if (reply.code !== CODE_OK) return
       app.values.goodsSkuList.push(...reply.list)
       screen.state.LimitedInfo = app.values.goodsSkuList as SkuItem[]
@@ -432,8 +432,8 @@ class RepeatingGoodsSku {
           if (row) item.d = String(row.dictvalue)
         }
         const body = erpPriceBody(item, 200)
-        requestErpPrice(app, app.user.ticket(), body, (r) => applyNormalPrice(screen, submitObject, item, r))
-        if (app.user.isValidated()) requestErpPrice(app, app.user.ticket(), body, (r) => applyVipPrice(screen, submitObject, item, r))
+        erpPriceRequest.send(app, body, (r) => applyNormalPrice(screen, submitObject, item, r))
+        if (app.user.isValidated()) erpPriceRequest.send(app, body, (r) => applyVipPrice(screen, submitObject, item, r))
       }
       app.values.goodsPageCount = reply.page_count
       screen.state.endPage = ''

@@ -8,8 +8,8 @@ import {
   CLASS_NORMAL,
   FALLBACK_COMPANY,
   erpPriceBody,
-  requestErpPrice,
-  requestGoodsSku,
+  erpPriceRequest,
+  goodsSkuRequest,
   type ErpPriceReply,
   type ErpPriceRow,
   type GoodsSkuReply,
@@ -118,13 +118,13 @@ export function chooseThumbnail(pictures: unknown, sku_id: unknown): string | un
 }
 
 /** The price of the last row that passes the test, or undefined. */
-function lastPrice(rows: readonly ErpPriceRow[], test: (row: ErpPriceRow) => boolean): { price: unknown } | undefined {
+function lastPrice(rows: readonly ErpPriceRow[], test: (row: ErpPriceRow) => boolean): { price: Amount | undefined } | undefined {
   const row = rows.filter(test).at(-1)
   return row ? { price: row.price } : undefined
 }
 
 /** Steps 2 to 4 of the class rules: the screen's warehouse, else the GH01 company, else any row. */
-function warehousePrice(rows: readonly ErpPriceRow[], cls: string, warehouse: unknown): { price: unknown } | undefined {
+function warehousePrice(rows: readonly ErpPriceRow[], cls: string, warehouse: unknown): { price: Amount | undefined } | undefined {
   const ofClass = rows.filter((row) => row.cltfenlei === cls)
   return (
     lastPrice(ofClass, (row) => same(row.dictvalue, warehouse)) ??
@@ -152,13 +152,13 @@ export function applyNormalPrice(screen: PriceScreen, submitObject: SubmitObject
   if (!hasValue(submitObject.dictvalue)) {
     // A list without a warehouse prices each item by its specials row and sets no mark.
     const found = lastPrice(rows, (row) => row.cltfenlei === CLASS_NORMAL && same(row.dictvalue, item.d))
-    if (found) item.erpp = found.price as Amount
+    if (found) item.erpp = found.price
     return true
   }
   if (rows.some((row) => row.cltfenlei === CLASS_MEMBER)) item.erpp = 0
   const found = warehousePrice(rows, CLASS_NORMAL, state.dictvalue)
   if (found) {
-    item.erpp = found.price as Amount
+    item.erpp = found.price
     state.erpprices = true
   }
   return true
@@ -175,7 +175,7 @@ export function applyVipPrice(screen: PriceScreen, submitObject: SubmitObject, i
   const found = hasValue(submitObject.dictvalue)
     ? warehousePrice(rows, CLASS_MEMBER, state.dictvalue)
     : lastPrice(rows, (row) => row.cltfenlei === CLASS_MEMBER && same(row.dictvalue, item.d))
-  if (found) item.erpvip = found.price as Amount
+  if (found) item.erpvip = found.price
   // The mark holds the row list even when it is empty: the VIP lines show from now on.
   state.erppricesVip = rows
   return true
@@ -221,7 +221,7 @@ export class GoodsSku {
   constructor(private readonly app: AppContext) {}
 
   read(screen: ListScreen, submitObject: SubmitObject = screen.submitObject, specialsRows?: Rec[]): void {
-    requestGoodsSku(this.app, submitObject, (reply) => {
+    goodsSkuRequest.send(this.app, submitObject, (reply) => {
       if (reply.code === CODE_OK) this.received(screen, submitObject, specialsRows, reply)
     })
   }
@@ -271,13 +271,12 @@ export class GoodsSku {
     const byWarehouse = hasValue(submitObject.dictvalue)
     if (byWarehouse) state.dictvalue = textOf(submitObject.dictvalue)
     const vip = app.user.isValidated()
-    const ticket = app.user.ticket()
     for (const item of items) {
       if (!byWarehouse && specialsRows) {
         const row = specialsRows.filter((r) => sameId(r.sku_id, item.sku_id)).at(-1)
         if (row) item.d = textOf(row.dictvalue)
       }
-      requestErpPrice(app, ticket, erpPriceBody(item, ERP_PAGE_SIZE), (reply) => {
+      erpPriceRequest.send(app, erpPriceBody(item, ERP_PAGE_SIZE), (reply) => {
         if (applyNormalPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
         if (vip && applyVipPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
       })

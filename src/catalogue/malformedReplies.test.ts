@@ -16,7 +16,8 @@ import GoodsListLayout from '../templates/search/goodslist.vue'
 import { PATH_CATEGORY_SUBTREE, PATH_CATEGORY_TREE, PATH_ERP_PRICE, PATH_GOODS_SKU, PATH_WAREHOUSES } from './catalogueRequests'
 import { GoodslistCtrl } from './GoodslistCtrl'
 import { LOADING_MAX_MS, LOADING_TEXT, type GoodsListScreen } from './goodsListScreen'
-import { HomeCtrl, PATH_HOME_DATA } from './HomeCtrl'
+import { PATH_HOME_DATA } from './catalogueRequests'
+import { HomeCtrl } from './HomeCtrl'
 import { QueryCtrl } from './QueryCtrl'
 
 /** Reply texts by main-API path (with its query); JSON values are written out, texts sent as they are. */

@@ -39,6 +39,17 @@ export function textOf(value: unknown, fallback = ''): string {
   return fallback
 }
 
+/** A field read as text when it is one (numbers written out); undefined when absent, null or of another kind. */
+export function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : undefined
+}
+
+/** An id kept as it came; undefined when absent, empty, null or of another kind. */
+export function optionalId(value: unknown): Id | undefined {
+  const id = idOf(value)
+  return id === '' ? undefined : id
+}
+
 /** Loose equality of the servers' ids: a number and a text of the same digits are equal. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === b) return true

@@ -1,7 +1,7 @@
 import type { Env } from './env'
 import type { Platform } from './platform/types'
 import { isPresent } from './storage'
-import { isRecord, type Id, type Rec } from './read'
+import { isRecord, type Rec } from './read'
 
 /** Why a request brought no usable reply. */
 export type TransportFailure =
@@ -40,7 +40,8 @@ export function readEnvelope(reply: Rec): Envelope {
   }
 }
 
-type OnError = (failure: TransportFailure) => void
+/** Where a request's transport failure goes; the one error callback type of the app. */
+export type OnError = (failure: TransportFailure) => void
 
 /** Runs a screen's callback so that an error in it surfaces as an uncaught error, not a lost rejection. */
 function deliver<T>(callback: ((value: T) => void) | undefined, value: T): void {
@@ -60,6 +61,8 @@ const snippet = (text: string): string => (text.length > 200 ? `${text.slice(0, 
  * The request target (address and ticket) and the sending of one request to it.
  * One instance for the whole app: a caller always calls `setUrl` and then at once
  * `requestSave` or `requestQuery`, and each request takes the target in force when sent.
+ * Requests are defined with `definePost`/`defineGet` (defineRequest.ts), which do exactly
+ * that; only core and the areas' requests modules call `setUrl` themselves.
  */
 export class Resource {
   private address = ''
@@ -144,31 +147,5 @@ export class GetResource1 {
   all(path: string, ticket: string, body: Rec, onReply?: (reply: Rec) => void): void {
     this.resource.setUrl(path, ticket)
     this.resource.requestSave(body, onReply)
-  }
-}
-
-export const PATH_REGION = '/user/region.do?m=get&date=list'
-export const PATH_ENTERAPPLY = '/order/enterapply.do?m=get&date=list'
-
-/** The region and join-application lookups that several screens share. */
-export class Lookups {
-  constructor(private readonly resource: Resource) {}
-
-  /** {"region_id": id}: the first record of `data` is that region, with its `cang_name`. */
-  regionById(id: Id, ticket: string, onReply: (envelope: Envelope) => void, onError?: OnError): void {
-    this.resource.setUrl(PATH_REGION, ticket)
-    this.resource.requestSave({ region_id: id }, (reply) => onReply(readEnvelope(reply)), onError)
-  }
-
-  /** {"parent_id": id}: the child regions; the country is region 1. */
-  regionChildren(parentId: Id, ticket: string, onReply: (envelope: Envelope) => void, onError?: OnError): void {
-    this.resource.setUrl(PATH_REGION, ticket)
-    this.resource.requestSave({ parent_id: parentId }, (reply) => onReply(readEnvelope(reply)), onError)
-  }
-
-  /** The user's join applications: code 0 with the list (the first counts), 6 for none. */
-  enterapply(userId: Id, ticket: string, onReply: (envelope: Envelope) => void, onError?: OnError): void {
-    this.resource.setUrl(PATH_ENTERAPPLY, ticket)
-    this.resource.requestSave({ user_id: userId }, (reply) => onReply(readEnvelope(reply)), onError)
   }
 }

@@ -1,22 +1,50 @@
 import { KEY_USER, cartKey } from './keys'
-import { asRecord, idOf, textOf, type Id, type Rec } from './read'
+import { asRecord, optionalId, optionalText, type Id } from './read'
 import type { Storage } from './storage'
 
-/** The login record as the screens read it (the stored reply record keeps all its fields). */
-export interface LoginRecord extends Rec {
-  ticket: string
-  user: Rec & { user_id: Id; user_name: string; is_validated?: unknown; usercode?: unknown }
-  enterapply?: Rec & { cang_name?: unknown; district?: unknown }
+/** The user of the login record, each field read on its own: a field missing or of another kind is absent. */
+export interface LoginUser {
+  user_id?: Id
+  user_name?: string
+  /** 1 (number or text) for a validated member. */
+  is_validated?: Id
+  /** The customer code in the ERP. */
+  usercode?: string
+}
+
+/** The join application kept in the login record, with the warehouse the login set. */
+export interface LoginApplication {
+  /** The default warehouse name; "" counts as a name. */
+  cang_name?: string
+  district?: Id
+}
+
+/** The login record as the screens read it; the store keeps the reply record whole. */
+export interface LoginRecord {
+  ticket?: string
+  user: LoginUser
+  /** Present exactly for a member. */
+  enterapply?: LoginApplication
 }
 
 export const DEFAULT_WAREHOUSE = '佛山仓'
 
-/** Reads a stored login record; undefined when absent or unusable. */
+/** Reads a stored login record field by field; undefined when absent or without a user record. */
 export function readLoginRecord(value: unknown): LoginRecord | undefined {
   const record = asRecord(value)
   const user = asRecord(record?.user)
   if (!record || !user) return undefined
-  return record as LoginRecord
+  const apply = asRecord(record.enterapply)
+  return {
+    ticket: optionalText(record.ticket),
+    user: {
+      user_id: optionalId(user.user_id),
+      user_name: optionalText(user.user_name),
+      is_validated: optionalId(user.is_validated),
+      usercode: optionalText(user.usercode),
+    },
+    ...(apply ? { enterapply: { cang_name: optionalText(apply.cang_name), district: optionalId(apply.district) } } : {}),
+  }
 }
 
 /** Who is logged in, from the login record under "user": the only state that says so. */
@@ -35,15 +63,15 @@ export class User {
 
   /** The login ticket, or the empty text. */
   ticket(): string {
-    return textOf(this.record()?.ticket)
+    return this.record()?.ticket ?? ''
   }
 
   userId(): Id {
-    return idOf(this.record()?.user.user_id)
+    return this.record()?.user.user_id ?? ''
   }
 
   userName(): string {
-    return textOf(this.record()?.user.user_name)
+    return this.record()?.user.user_name ?? ''
   }
 
   /** A member has a join application and sees ERP prices. */
@@ -60,13 +88,13 @@ export class User {
   /** The key of the logged-in user's cart list, or undefined when nobody is logged in. */
   cartKey(): string | undefined {
     const record = this.record()
-    return record ? cartKey(textOf(record.user.user_name)) : undefined
+    return record ? cartKey(record.user.user_name ?? '') : undefined
   }
 
   /** The default warehouse: the join application's `cang_name`, else "佛山仓". */
   warehouse(): string {
     const apply = this.record()?.enterapply
-    return apply ? textOf(apply.cang_name) : DEFAULT_WAREHOUSE
+    return apply ? (apply.cang_name ?? '') : DEFAULT_WAREHOUSE
   }
 
   /** Removes the login record; the cart list stays under its user name. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Env } from '../env'
 import type { Platform } from '../platform/types'
-import { GetResource, GetResource1, Lookups, Resource } from '../request'
-import { asRecord } from '../read'
+import { versionRequest } from '../coreRequests'
+import { Resource } from '../request'
 import { Storage, STORE_REFUSED_TEXT } from '../storage'
 import type { UiPort } from '../ui'
 import { SystemUpdate } from '../update/SystemUpdate'
@@ -12,7 +12,6 @@ import { entryHook, initialValues, tabBarRule } from './entry'
 import { HOME_ADDRESS, Shell, type ShellOptions } from './shell'
 import type { AppContext, RouteDef } from './types'
 
-export const VERSION_PATH = '/back.do?parameter=57'
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 export interface RuntimeOptions {
@@ -37,17 +36,13 @@ export interface Runtime {
  */
 export function createServices(env: Env, platform: Platform, ui: UiPort): Omit<AppContext, 'nav'> {
   const storage = new Storage(platform.store, () => ui.toast(STORE_REFUSED_TEXT, 2000))
-  const resource = new Resource(env, platform)
   return {
     env,
     platform,
     storage,
     ui,
     user: new User(storage),
-    resource,
-    getResource: new GetResource(resource),
-    getResource1: new GetResource1(resource),
-    lookups: new Lookups(resource),
+    resource: new Resource(env, platform),
     values: reactive(initialValues()),
   }
 }
@@ -79,11 +74,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       installBackRule(ctx, shell)
       // An address typed into the address bar opens its screen (home when it matches nothing).
       platform.onAddress((address) => shell.goAddress(address))
-      ctx.resource.setUrl(env.erpapi + VERSION_PATH, '', true)
-      ctx.resource.requestQuery({}, (list) => {
-        const first = asRecord(list[0])
+      versionRequest.send(ctx, undefined, ({ latest }) => {
         // No record: nothing to offer. A failed request is silent too (no onError).
-        if (first) void new SystemUpdate(ctx).getAppString(first.versionnumber, first.strtemplate)
+        if (latest) void new SystemUpdate(ctx).getAppString(latest.versionnumber, latest.strtemplate)
       })
       void platform.ready().then(() => {
         platform.keyboard.hideAccessoryBar(true)

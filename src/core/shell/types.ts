@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { Env } from '../env'
 import type { Platform } from '../platform/types'
-import type { GetResource, GetResource1, Lookups, Resource } from '../request'
+import type { Resource } from '../request'
 import type { Rec } from '../read'
 import type { Storage } from '../storage'
 import type { UiPort } from '../ui'
@@ -75,10 +75,8 @@ export interface AppContext {
   readonly storage: Storage
   readonly ui: UiPort
   readonly user: User
+  /** Sends the requests defined in the requests modules (see defineRequest.ts). */
   readonly resource: Resource
-  readonly getResource: GetResource
-  readonly getResource1: GetResource1
-  readonly lookups: Lookups
   readonly values: AppValues
   readonly nav: Nav
 }

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../../tests/harness'
-import { md5Hex } from '../digest'
-import { ENV } from '../env'
-import { KEY_USER, cartKey } from '../keys'
-import { STORE_REFUSED_TEXT } from '../storage'
-import { PATH_ENTERAPPLY, PATH_REGION } from '../request'
-import { LoginCtrl, PATH_LOGIN } from './LoginCtrl'
+import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { PATH_ENTERAPPLY, PATH_REGION } from '../core/coreRequests'
+import { md5Hex } from '../core/digest'
+import { ENV } from '../core/env'
+import { KEY_USER, cartKey } from '../core/keys'
+import { STORE_REFUSED_TEXT } from '../core/storage'
+import { PATH_LOGIN } from './accountRequests'
+import { LoginCtrl } from './LoginCtrl'
 
 afterEach(() => standIn().world.reset())
 
@@ -82,7 +83,7 @@ describe('logIn', () => {
   it('takes an empty warehouse name as a name', async () => {
     const t = testContext()
     standIn().world.user('member1').enterapply[0]!.district = '440605'
-    const { regionById } = await import('../../../server/regions')
+    const { regionById } = await import('../../server/regions')
     const region = regionById(440605) as { cang_name: string | null }
     const before = region.cang_name
     region.cang_name = ''

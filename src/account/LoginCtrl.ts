@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
-import { md5Hex } from '../digest'
-import { KEY_USER, cartKey } from '../keys'
-import { asRecord, idOf, recordsOf, textOf, type Rec } from '../read'
-import { CODE_NONE, CODE_OK, readEnvelope, type Envelope } from '../request'
-import type { AppContext, RouteInfo, ScreenCtrl } from '../shell/types'
-import { DEFAULT_WAREHOUSE } from '../user'
+import { joinApplicationRequest, regionByIdRequest, type JoinApplication, type JoinApplicationReply, type RegionReply } from '../core/coreRequests'
+import { md5Hex } from '../core/digest'
+import { KEY_USER, cartKey } from '../core/keys'
+import { asRecord, textOf, type Rec } from '../core/read'
+import { CODE_NONE, CODE_OK } from '../core/request'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { DEFAULT_WAREHOUSE } from '../core/user'
+import { loginRequest, type LoginReply } from './accountRequests'
 
-export const PATH_LOGIN = '/account.do?m=login'
 export const LOGIN_LOADING_TEXT = 'Loading...'
 export const NETWORK_FAILED_TEXT = '连接网络失败'
 
@@ -48,42 +49,41 @@ export class LoginCtrl implements ScreenCtrl {
     form.md5password = md5Hex(form.password)
     form.password = ''
     this.app.ui.loading(LOGIN_LOADING_TEXT)
-    this.app.resource.setUrl(PATH_LOGIN, '')
-    this.app.resource.requestSave(
+    loginRequest.send(
+      this.app,
       { user_name: form.user_name, md5password: form.md5password, erpBackId: form.erpBackId },
       (reply) => this.onLoginReply(reply),
       () => this.fail(),
     )
   }
 
-  private onLoginReply(reply: Rec): void {
-    const envelope = readEnvelope(reply)
-    if (envelope.code !== CODE_OK) {
+  private onLoginReply(reply: LoginReply): void {
+    if (reply.code !== CODE_OK) {
       this.state.busy = false
       // The message overlay takes the place of the loading overlay.
-      this.app.ui.message(envelope.messageTxt, 1000)
+      this.app.ui.message(reply.messageTxt, 1000)
       return
     }
-    const record: Rec = { ...reply }
-    const user = asRecord(record.user)
     // A success without the user is no login record: keeping it would leave the phone
     // half logged in (a record present that no screen can read).
-    if (!user) {
+    const login = reply.login
+    if (!login) {
       this.fail()
       return
     }
-    const ticket = textOf(record.ticket)
-    const userId = idOf(user.user_id)
-    this.app.lookups.enterapply(
-      userId,
-      ticket,
+    // The record is not stored yet: the lookups carry its ticket themselves.
+    const { record, ticket } = login
+    joinApplicationRequest.send(
+      this.app,
+      { user_id: login.user_id },
       (apply) => this.onEnterapply(record, ticket, apply),
       () => this.fail(),
+      { ticket },
     )
   }
 
-  private onEnterapply(record: Rec, ticket: string, apply: Envelope): void {
-    const first = apply.code === CODE_OK ? recordsOf(apply.data)[0] : undefined
+  private onEnterapply(record: Rec, ticket: string, apply: JoinApplicationReply): void {
+    const first = apply.code === CODE_OK ? apply.applications[0] : undefined
     // A code-0 reply without records is no join application either.
     if (apply.code === CODE_NONE || (apply.code === CODE_OK && !first)) {
       this.app.ui.hideLoading()
@@ -95,31 +95,31 @@ export class LoginCtrl implements ScreenCtrl {
       this.state.busy = false
       return
     }
-    const district = first.district
-    if (district === '' || district === undefined || district === null) {
+    if (first.district === undefined) {
       this.app.ui.hideLoading()
-      this.finish({ ...record, enterapply: { ...first, cang_name: DEFAULT_WAREHOUSE } }, 'tab.home')
+      this.finish(withWarehouse(record, first, DEFAULT_WAREHOUSE), 'tab.home')
       return
     }
-    this.app.lookups.regionById(
-      idOf(district),
-      ticket,
+    regionByIdRequest.send(
+      this.app,
+      { region_id: first.district },
       (region) => this.onRegion(record, first, region),
       () => this.fail(),
+      { ticket },
     )
     this.app.ui.hideLoading()
   }
 
-  private onRegion(record: Rec, apply: Rec, region: Envelope): void {
-    const first = recordsOf(region.data)[0]
+  private onRegion(record: Rec, apply: JoinApplication, region: RegionReply): void {
+    const first = region.regions[0]
     if (!first) {
       this.fail()
       return
     }
-    const name = first.cang_name
     // An empty text is a warehouse name too; only a missing or null one falls back.
-    if (name !== undefined && name !== null) this.finish({ ...record, enterapply: { ...apply, cang_name: name } }, 'tab.account')
-    else this.finish({ ...record, enterapply: { ...apply, cang_name: DEFAULT_WAREHOUSE } }, 'tab.home')
+    const name = first.cang_name
+    if (name !== undefined) this.finish(withWarehouse(record, apply, name), 'tab.account')
+    else this.finish(withWarehouse(record, apply, DEFAULT_WAREHOUSE), 'tab.home')
   }
 
   /**
@@ -143,4 +143,9 @@ export class LoginCtrl implements ScreenCtrl {
     this.app.ui.hideLoading()
     void this.app.ui.alert({ text: NETWORK_FAILED_TEXT })
   }
+}
+
+/** The login record with the first join application, as it came, and the warehouse the login chose. */
+function withWarehouse(record: Rec, apply: JoinApplication, cang_name: string): Rec {
+  return { ...record, enterapply: { ...apply.raw, cang_name } }
 }

@@ -1,0 +1,109 @@
+/**
+ * The account area's requests, each defined once with the reader of its reply: the
+ * login, the password change and the ERP ledger of the balance.
+ */
+import { defineGet, definePost } from '../core/defineRequest'
+import { asRecord, idOf, recordsOf, textOf, type Id, type Rec } from '../core/read'
+import { readEnvelope } from '../core/request'
+
+// ---- login -------------------------------------------------------------------------
+
+export const PATH_LOGIN = '/account.do?m=login'
+
+/** The login form as it is sent: the digest, never the password. */
+export interface LoginBody {
+  user_name: string
+  md5password: string
+  erpBackId: string
+}
+
+export interface LoginReply {
+  code: number
+  messageTxt: string
+  /**
+   * The new login record, when the reply holds a user record: the reply as it came (it is
+   * stored whole), with its ticket and the user's id and name read out.
+   */
+  login: { record: Rec; ticket: string; user_id: Id; user_name: string } | undefined
+}
+
+export function readLoginReply(reply: Rec): LoginReply {
+  const envelope = readEnvelope(reply)
+  const user = asRecord(reply.user)
+  return {
+    code: envelope.code,
+    messageTxt: envelope.messageTxt,
+    login: user
+      ? { record: { ...reply }, ticket: textOf(reply.ticket), user_id: idOf(user.user_id), user_name: textOf(user.user_name) }
+      : undefined,
+  }
+}
+
+/** The login: public (empty ticket). */
+export const loginRequest = definePost<LoginBody, LoginReply>({ path: PATH_LOGIN, ticket: 'none', read: readLoginReply })
+
+// ---- password change ---------------------------------------------------------------
+
+export const PATH_PASSWORD_UPDATE = '/user/user.do?m=update&date=rows'
+
+/** An update of rows: the user selected by `wMap`, the two digests in `map`. */
+export interface PasswordUpdateBody {
+  wMap: { user_id: Id }
+  map: { old_md5password: string; md5password: string }
+}
+
+export interface CodeReply {
+  code: number
+  messageTxt: string
+}
+
+export function readCodeReply(reply: Rec): CodeReply {
+  const { code, messageTxt } = readEnvelope(reply)
+  return { code, messageTxt }
+}
+
+/** The password change, with the login ticket. */
+export const passwordUpdateRequest = definePost<PasswordUpdateBody, CodeReply>({
+  path: PATH_PASSWORD_UPDATE,
+  ticket: 'login',
+  read: readCodeReply,
+})
+
+// ---- ERP ledger of the balance -----------------------------------------------------
+
+/** The ERP ledger query of the balance. */
+export interface LedgerQuery {
+  CltCode: string
+  BeginDay: string
+  EndDay: string
+  /** The ledger account code. */
+  Account: string
+}
+
+export const LEDGER_PATH = '/back.do?pt=pqimdo&parameter=6&strflag='
+
+/** The ledger path of a query; the "|"-joined fields are escaped as one query value. */
+export function ledgerPath(query: LedgerQuery): string {
+  const strflag = ['1', query.CltCode, query.BeginDay, query.EndDay, query.Account].join('|')
+  return LEDGER_PATH + encodeURIComponent(strflag)
+}
+
+/** The full ledger address of a query on an ERP server. */
+export const ledgerAddress = (erpapi: string, query: LedgerQuery): string => erpapi + ledgerPath(query)
+
+/** A ledger record; its `balance` is shown as money, kept as it came (number, text or null). */
+export interface LedgerRecord extends Rec {
+  balance?: unknown
+}
+
+export interface LedgerReply {
+  /** The first ledger record; undefined when the list holds none. */
+  first: LedgerRecord | undefined
+}
+
+export function readLedgerReply(rows: unknown[]): LedgerReply {
+  return { first: recordsOf(rows)[0] }
+}
+
+/** The balance ledger: GET on the ERP server, no ticket. */
+export const ledgerRequest = defineGet<LedgerQuery, LedgerReply>({ base: 'erpapi', path: ledgerPath, read: readLedgerReply })

@@ -1,0 +1,105 @@
+/**
+ * The one way to define a request: its server base, its path, which ticket it carries and
+ * the reader of its reply. Each area keeps its definitions in one `<area>Requests.ts`
+ * module; screens and services only call `send`. `Resource` sends underneath: `setUrl`
+ * and, at once, `requestSave` or `requestQuery`, so every request takes its own address
+ * and ticket with it.
+ */
+import type { Env } from './env'
+import type { Rec } from './read'
+import type { OnError, Resource } from './request'
+import type { User } from './user'
+
+/** The server a request goes to: one of the base addresses of the settings. */
+export type Base = 'api' | 'erpapi' | 'erpmoney' | 'imgUrl'
+
+/**
+ * The "ticket" header of a POST: `none` sends it empty (public requests), `service` the
+ * fixed service ticket of the settings, `login` the login record's ticket as it is when
+ * the request is sent (empty when nobody is logged in).
+ */
+export type TicketRule = 'none' | 'service' | 'login'
+
+/** What sending needs from the app: the settings, the one `Resource` and the login record. */
+export interface Sender {
+  readonly env: Env
+  readonly resource: Resource
+  readonly user: Pick<User, 'ticket'>
+}
+
+export interface SendOptions {
+  /** A ticket given by the caller in place of the rule's (the login's lookups, before the record is stored). */
+  readonly ticket?: string
+}
+
+export interface PostDefinition<Reply> {
+  /** Default: the main API. */
+  readonly base?: Base
+  /** The path and query after the base, e.g. "/goods.do?m=get&data=sku". */
+  readonly path: string
+  readonly ticket: TicketRule
+  /** Reads the reply record into what the callers rely on; never throws on a strange reply. */
+  readonly read: (reply: Rec) => Reply
+}
+
+/** A POST with a JSON body; the reply is one JSON record. */
+export interface PostRequest<Body extends object, Reply> extends Required<PostDefinition<Reply>> {
+  /**
+   * Sends the body. The read reply goes to onReply whatever its `code`; a transport failure
+   * goes to onError, and is dropped when there is none.
+   */
+  send(app: Sender, body: Body, onReply?: (reply: Reply) => void, onError?: OnError, options?: SendOptions): void
+}
+
+export interface GetDefinition<Query, Reply> {
+  readonly base: Base
+  /** The path and query after the base, built from the query's fields where it has any. */
+  readonly path: string | ((query: Query) => string)
+  /** Reads the reply list (the ERP servers answer JSON arrays). */
+  readonly read: (rows: unknown[]) => Reply
+}
+
+/** A GET without body and without "ticket" header; the reply is a JSON array. */
+export interface GetRequest<Query, Reply> extends GetDefinition<Query, Reply> {
+  /** The full address for a query. */
+  address(env: Env, query: Query): string
+  send(app: Pick<Sender, 'env' | 'resource'>, query: Query, onReply?: (reply: Reply) => void, onError?: OnError): void
+}
+
+function ticketFor(rule: TicketRule, app: Sender): string {
+  if (rule === 'service') return app.env.serviceTicket
+  if (rule === 'login') return app.user.ticket()
+  return ''
+}
+
+export function definePost<Body extends object, Reply>(definition: PostDefinition<Reply>): PostRequest<Body, Reply> {
+  const base = definition.base ?? 'api'
+  const { path, ticket, read } = definition
+  return {
+    base,
+    path,
+    ticket,
+    read,
+    send(app, body, onReply, onError, options) {
+      const value = options?.ticket ?? ticketFor(ticket, app)
+      if (base === 'api') app.resource.setUrl(path, value)
+      else app.resource.setUrl(app.env[base] + path, value, true)
+      app.resource.requestSave(body as Rec, onReply && ((reply) => onReply(read(reply))), onError)
+    },
+  }
+}
+
+export function defineGet<Query = void, Reply = unknown[]>(definition: GetDefinition<Query, Reply>): GetRequest<Query, Reply> {
+  const { base, path, read } = definition
+  const address = (env: Env, query: Query): string => env[base] + (typeof path === 'string' ? path : path(query))
+  return {
+    base,
+    path,
+    read,
+    address,
+    send(app, query, onReply, onError) {
+      app.resource.setUrl(address(app.env, query), '', true)
+      app.resource.requestQuery({}, onReply && ((rows) => onReply(read(rows))), onError)
+    },
+  }
+}
