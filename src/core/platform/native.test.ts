@@ -26,6 +26,9 @@ const fake = vi.hoisted(() => {
     listen,
     prefs,
     failWrites: 0,
+    /** The next download stays on its way until `finishDownload`. */
+    holdDownload: false,
+    finishDownload: () => undefined as void,
     calls: [] as [string, unknown][],
   }
 })
@@ -83,6 +86,10 @@ vi.mock('@capacitor/filesystem', () => ({
       fake.calls.push(['copy', options])
       return Promise.resolve({ uri: '' })
     },
+    deleteFile: (options: unknown) => {
+      fake.calls.push(['deleteFile', options])
+      return Promise.resolve()
+    },
     getUri: ({ path, directory }: { path: string; directory: string }) =>
       Promise.resolve({ uri: `file:///${directory === 'CACHE' ? 'data/cache' : 'storage/emulated/0'}/${path}` }),
   },
@@ -92,6 +99,7 @@ vi.mock('@capacitor/file-transfer', () => ({
     addListener: (name: string, fn: (event: unknown) => void) => fake.listen(`transfer:${name}`, fn),
     downloadFile: (options: { url: string; path: string }) => {
       fake.calls.push(['downloadFile', options])
+      if (fake.holdDownload) return new Promise((resolve) => (fake.finishDownload = () => resolve({ path: options.path })))
       fake.emit('transfer:progress', { type: 'download', url: options.url, bytes: 100, contentLength: 400, lengthComputable: true })
       fake.emit('transfer:progress', { type: 'download', url: options.url, bytes: 400, contentLength: 400, lengthComputable: true })
       return Promise.resolve({ path: options.path })
@@ -212,6 +220,28 @@ describe('the native platform', () => {
       'getPhoto',
       expect.objectContaining({ quality: 50, width: 640, height: 480, resultType: 'uri', source: pluginSource }),
     ]) 
+  })
+
+  it('answers a cancelled download at once and deletes the file the transfer still writes', async () => {
+    const platform = await nativePlatform()
+    fake.holdDownload = true
+    const cancel = new AbortController()
+    const result = platform.download({
+      url: 'https://img.example.cn/app/kelvo.apk',
+      folder: 'TorvaDownload',
+      fileName: 'torvaPemvo.apk',
+      onProgress: () => undefined,
+      signal: cancel.signal,
+    })
+    await vi.waitFor(() => expect(fake.calls.some(([name]) => name === 'downloadFile')).toBe(true))
+    cancel.abort()
+    await expect(result).resolves.toMatchObject({ ok: false, error: { code: 'cancelled' } })
+    expect(fake.listeners.get('transfer:progress')).toEqual([])
+    fake.holdDownload = false
+    fake.finishDownload()
+    await vi.waitFor(() =>
+      expect(fake.calls.at(-1)).toEqual(['deleteFile', { path: 'TorvaDownload/torvaPemvo.apk', directory: 'EXTERNAL_STORAGE' }]),
+    )
   })
 
   it('downloads the package into TorvaDownload with its progress and hands it to the installer', async () => {

@@ -124,15 +124,26 @@ async function upload(options: UploadOptions): Promise<UploadResult> {
 
 async function download(options: DownloadOptions): Promise<DownloadResult> {
   const path = `${options.folder}/${options.fileName}`
+  const { signal } = options
+  const cancelled: DownloadResult = { ok: false, error: { code: 'cancelled', detail: 'cancelled' } }
   try {
     await Filesystem.mkdir({ path: options.folder, directory: Directory.ExternalStorage, recursive: true }).catch(() => undefined)
     const { uri } = await Filesystem.getUri({ path, directory: Directory.ExternalStorage })
+    if (signal?.aborted) return cancelled
     const listener = await FileTransfer.addListener('progress', (status) => {
-      if (status.type !== 'download' || status.url !== options.url) return
+      if (status.type !== 'download' || status.url !== options.url || signal?.aborted) return
       options.onProgress(status.bytes, status.lengthComputable && status.contentLength > 0 ? status.contentLength : undefined)
     })
     try {
-      const result = await FileTransfer.downloadFile({ url: options.url, path: uri, progress: true })
+      // The plugin cannot stop a transfer: a cancelled one answers at once, and the file
+      // it still writes is deleted when it ends, so it never reaches the installer.
+      const transfer = FileTransfer.downloadFile({ url: options.url, path: uri, progress: true })
+      const aborted = new Promise<undefined>((resolve) => signal?.addEventListener('abort', () => resolve(undefined), { once: true }))
+      const result = await Promise.race([transfer, aborted])
+      if (!result || signal?.aborted) {
+        transfer.then(() => Filesystem.deleteFile({ path, directory: Directory.ExternalStorage })).catch(() => undefined)
+        return cancelled
+      }
       return { ok: true, uri: result.path ?? uri }
     } finally {
       await listener.remove()
