@@ -5,6 +5,7 @@ import { childRegions, regionById, regionIdOf } from './regions'
 import type { WorldUser } from './world'
 import { accountRoutes } from './accountApi'
 import { catalogueRoutes } from './catalogueApi'
+import { orderRoutes } from './orderApi'
 
 /** The user record of the login reply: what the main API hands out about a user (never the digest). */
 function publicUser(u: WorldUser): Rec {
@@ -61,7 +62,7 @@ const coreRoutes: Record<string, ApiRoute> = {
 }
 
 const table = new Map<string, ApiRoute>()
-for (const [key, route] of Object.entries({ ...coreRoutes, ...accountRoutes, ...catalogueRoutes })) {
+for (const [key, route] of Object.entries({ ...coreRoutes, ...accountRoutes, ...catalogueRoutes, ...orderRoutes })) {
   const [path = '', query = ''] = key.split('?')
   table.set(routeKey(path, query), route)
 }

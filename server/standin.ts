@@ -13,6 +13,7 @@ import type { Call } from './envelope'
 import { erpGet } from './erp'
 import type { ErpServer } from './erp'
 import { imageHostFile } from './imagehost'
+import { operatorPage } from './operator'
 import { pictureAt } from './pictures'
 import { World } from './world'
 
@@ -208,6 +209,9 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
       return { ok: true }
     })
   })
+
+  // The customer service's page for moving orders on (loopback clients only).
+  app.register(operatorPage(world))
 
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ code: 404, messageTxt: '接口不存在' })

@@ -11,6 +11,8 @@ import type { SeedApply, UserKind } from './seed'
 import { Catalogue } from './catalogue'
 import { ledgerOf } from './ledger'
 import type { LedgerRecord } from './ledger'
+import { OrderDesk } from './orders'
+import type { AddressBook } from './orders'
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -55,6 +57,9 @@ export class World {
   version: Version = { versionnumber: APP_VERSION, strtemplate: '' }
   private catalogueCache: Catalogue | undefined
   private ledgers = new Map<string, LedgerRecord[]>()
+  private orderDesk: OrderDesk | undefined
+  /** The buyers' delivery addresses as the order desk sees them. */
+  addressBook: AddressBook = { addressOf: () => undefined, defaultOf: () => undefined }
 
   constructor() {
     this.reset()
@@ -79,6 +84,7 @@ export class World {
     this.version = { versionnumber: APP_VERSION, strtemplate: '' }
     this.catalogueCache = undefined
     this.ledgers.clear()
+    this.orderDesk = undefined
   }
 
   /** The version the ERP announces (default: the app's own, so no update is offered). */
@@ -133,6 +139,15 @@ export class World {
   get catalogue(): Catalogue {
     this.catalogueCache ??= new Catalogue()
     return this.catalogueCache
+  }
+
+  /** The orders of every user, seeded on first use. */
+  get orders(): OrderDesk {
+    this.orderDesk ??= new OrderDesk(this, {
+      addressOf: (userId, addressId) => this.addressBook.addressOf(userId, addressId),
+      defaultOf: (userId) => this.addressBook.defaultOf(userId),
+    })
+    return this.orderDesk
   }
 
   /** The ERP ledger of a customer code (empty for an unknown code), built on first use. */
