@@ -1,0 +1,133 @@
+/**
+ * The order record as the order screens read it, the state table (history titles and
+ * texts, list tabs, detail footers) and the name parts of an order line.
+ */
+import { toNumber } from '../core/formats'
+import { asRecord, isRecord, recordsOf, textOf, type Rec } from '../core/read'
+
+/** An order line as the order replies carry it, with its name parts `n` added on arrival. */
+export interface OrderLineRecord extends Rec {
+  sku_id?: unknown
+  sku_name?: unknown
+  picture_path?: unknown
+  dictvalue?: unknown
+  goods_price?: unknown
+  goods_digit?: unknown
+  goods_money?: unknown
+  /** `sku_name` split at every blank. */
+  n: string[]
+}
+
+export interface OrderRecord extends Rec {
+  order_sn?: unknown
+  order_easy_id?: unknown
+  /** The quick-order record of a quick order; anything else for an order from the cart. */
+  orderEasy?: unknown
+  add_time?: unknown
+  order_amount?: unknown
+  order_status?: unknown
+  user_id?: unknown
+  /** Always a record (empty when the reply had none), so the screens can read its members. */
+  addressMap: Rec
+  order_sku_list: OrderLineRecord[]
+}
+
+/** A step of an order's state history. */
+export interface StateStep extends Rec {
+  OrderState?: unknown
+  SubmitDate?: unknown
+}
+
+/** `sku_name` split at every blank; a blank inside a part shifts the parts after it. */
+export function nameParts(skuName: unknown): string[] {
+  return textOf(skuName).split(' ')
+}
+
+/** Part `k` of the name, counting from 1 (2 goods name, 4 size, 5 grade, 6 product number). */
+export function namePart(line: { n: readonly string[] }, k: 2 | 4 | 5 | 6): string {
+  return line.n[k - 1] ?? ''
+}
+
+/** The orders of a reply's `list`, each line given its name parts; entries that are no record are dropped. */
+export function readOrders(list: unknown): OrderRecord[] {
+  return recordsOf(list).map((order) => ({
+    ...order,
+    addressMap: asRecord(order.addressMap) ?? {},
+    order_sku_list: recordsOf(order.order_sku_list).map((line) => ({ ...line, n: nameParts(line.sku_name) })),
+  }))
+}
+
+/** The steps of a state-history reply, in reply order. */
+export function readHistory(data: unknown): StateStep[] {
+  return recordsOf(data)
+}
+
+/** A quick order: a non-empty `order_easy_id` and its record in `orderEasy`. */
+export function isQuickOrder(order: OrderRecord): boolean {
+  return textOf(order.order_easy_id) !== '' && isRecord(order.orderEasy)
+}
+
+/** The quick-order record of a quick order (an empty record otherwise). */
+export function orderEasyOf(order: OrderRecord): Rec {
+  return asRecord(order.orderEasy) ?? {}
+}
+
+export type Footer = 'none' | 'waiting' | 'decide' | 'pay' | 'buyAgain'
+
+interface StateRow {
+  title: string
+  /** The text under the title; "service" is the customer-service text with the phone number. */
+  text: string | 'service'
+  /** The list tab (2 to 5) that shows an order in this state, with the tab's header. */
+  tab?: { index: 2 | 3 | 4 | 5; header: string }
+  footer: Footer
+}
+
+export const SERVICE_TEXT = '客服将尽快与您核对订单'
+
+/** The state table. */
+export const STATES: Readonly<Record<number, StateRow>> = {
+  100: { title: '提交成功', text: '下单成功', footer: 'none' },
+  101: { title: '客服待审核', text: 'service', tab: { index: 2, header: '等待客服核对' }, footer: 'waiting' },
+  102: { title: '客服已审核', text: '', footer: 'none' },
+  201: { title: '生成预订单', text: '客服已在重新对订单进行核对,请商家在APP中确认订单内容,以便后续备货。', tab: { index: 2, header: '预订单待确认' }, footer: 'decide' },
+  202: { title: '客户已确认', text: '客户已确认下单,请安排备货,准备发货。', tab: { index: 2, header: '预订单待确认' }, footer: 'none' },
+  203: { title: '客户已驳回', text: '', footer: 'none' },
+  301: { title: '待付款', text: '', tab: { index: 3, header: '待付款' }, footer: 'pay' },
+  601: { title: '待发货', text: '尊敬的客户您已支付入账，平台将安排备货，准备发货，等耐心等待。', tab: { index: 4, header: '待发货' }, footer: 'buyAgain' },
+  701: { title: '已发货', text: '尊敬的客户，已安排物流进行发货，请注意查收。', tab: { index: 5, header: '已发货' }, footer: 'buyAgain' },
+}
+
+/** The five tabs of the order list, numbered from 1. */
+export const ORDER_TABS = ['已下单', '待确认', '待付款', '待发货', '已发货'] as const
+export type TabIndex = 1 | 2 | 3 | 4 | 5
+
+/** The state row of a code given as a number or a text of digits. */
+export function stateRow(code: unknown): StateRow | undefined {
+  const n = toNumber(code)
+  return n === undefined ? undefined : STATES[n]
+}
+
+/** Whether the tab shows the order: tab 1 every order, tabs 2 to 5 orders from the cart in the tab's states. */
+export function inTab(order: OrderRecord, tab: TabIndex): boolean {
+  if (tab === 1) return true
+  return textOf(order.order_easy_id) === '' && stateRow(order.order_status)?.tab?.index === tab
+}
+
+/** The header of an order in tabs 2 to 5 (for tab 2 by its state). */
+export function tabHeader(order: OrderRecord): string {
+  return stateRow(order.order_status)?.tab?.header ?? ''
+}
+
+/** The footer of the details tab for the order's state. */
+export function footerOf(order: OrderRecord): Footer {
+  return stateRow(order.order_status)?.footer ?? 'none'
+}
+
+/** Title and text lines of a history step; the service text carries the order phone number. */
+export function stepText(code: unknown, orderServicePhone: string): { title: string; lines: string[] } {
+  const row = stateRow(code)
+  if (!row) return { title: '', lines: [] }
+  if (row.text === 'service') return { title: row.title, lines: [SERVICE_TEXT, `客服电话 : ${orderServicePhone}`] }
+  return { title: row.title, lines: row.text === '' ? [] : [row.text] }
+}
