@@ -131,3 +131,9 @@ export function stepText(code: unknown, orderServicePhone: string): { title: str
   if (row.text === 'service') return { title: row.title, lines: [SERVICE_TEXT, `客服电话 : ${orderServicePhone}`] }
   return { title: row.title, lines: row.text === '' ? [] : [row.text] }
 }
+
+/** A picture path of the main API as an address; "" for a line without picture (the placeholder shows). */
+export function pictureAddress(api: string, path: unknown): string {
+  const p = textOf(path)
+  return p === '' ? '' : api + p
+}

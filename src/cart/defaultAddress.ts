@@ -1,0 +1,80 @@
+/**
+ * The user's delivery addresses as order filling and the quick order read them before
+ * sending: the default address, or the popup that leads to the screen that mends why
+ * there is none.
+ */
+import { asRecord, recordsOf, sameId, type Id, type Rec } from '../core/read'
+import { CODE_NONE, CODE_OK, CODE_TICKET, readEnvelope, type TransportFailure } from '../core/request'
+import type { AppContext } from '../core/shell/types'
+
+export const PATH_ADDRESS_LIST = '/user/useraddress.do?m=get&date=list&obj=map'
+
+export const TEXT_NO_DEFAULT = '还没有设置默认收货地址，请添加'
+export const TEXT_NO_ADDRESS = '还没有收货地址，请添加'
+export const TEXT_LOGIN_EXPIRED = '登陆超时，请重新登陆！'
+
+type AddressApp = Pick<AppContext, 'resource' | 'user'>
+
+export interface AddressListReply {
+  code: number
+  addresses: Rec[]
+}
+
+/** The address list: all addresses of the user, or with `defaultOnly` the default one. */
+export function requestAddresses(
+  app: AddressApp,
+  userId: Id,
+  defaultOnly: boolean,
+  onReply: (reply: AddressListReply) => void,
+  onError?: (failure: TransportFailure) => void,
+): void {
+  app.resource.setUrl(PATH_ADDRESS_LIST, app.user.ticket())
+  app.resource.requestSave(
+    defaultOnly ? { user_id: userId, isDefault: 1 } : { user_id: userId },
+    (reply) => {
+      const envelope = readEnvelope(reply)
+      onReply({ code: envelope.code, addresses: recordsOf(envelope.data) })
+    },
+    onError,
+  )
+}
+
+/** The first address of a default-only reply, when the reply has one. */
+export function firstAddress(reply: AddressListReply): Rec | undefined {
+  return reply.code === CODE_OK ? asRecord(reply.addresses[0]) : undefined
+}
+
+/** Whether an address is the default: `isDefault` 1, as a number or a text. */
+export function isDefault(address: Rec | undefined): boolean {
+  return address !== undefined && sameId(address.isDefault, 1)
+}
+
+export type AddressOutcome =
+  | { kind: 'default'; address: Rec }
+  | { kind: 'no-default' }
+  | { kind: 'none' }
+  | { kind: 'login' }
+  | { kind: 'refused' }
+
+/** What an all-addresses reply says: the default (the last one marked, should there be several) or why there is none. */
+export function addressOutcome(reply: AddressListReply): AddressOutcome {
+  if (reply.code === CODE_NONE) return { kind: 'none' }
+  if (reply.code === CODE_TICKET) return { kind: 'login' }
+  if (reply.code !== CODE_OK) return { kind: 'refused' }
+  const address = reply.addresses.filter(isDefault).at(-1)
+  return address ? { kind: 'default', address } : { kind: 'no-default' }
+}
+
+const POPUPS = {
+  'no-default': { title: TEXT_NO_DEFAULT, target: 'tab.profile' },
+  none: { title: TEXT_NO_ADDRESS, target: 'tab.profile' },
+  login: { title: TEXT_LOGIN_EXPIRED, target: 'tab.account' },
+} as const
+
+/** The confirm popup for a missing default address or an expired login; "确定" opens the screen that mends it. */
+export function askToMend(app: Pick<AppContext, 'ui' | 'nav'>, kind: keyof typeof POPUPS): void {
+  const popup = POPUPS[kind]
+  void app.ui.confirm({ title: popup.title, cancelText: '取消', okText: '确定' }).then((ok) => {
+    if (ok) app.nav.go(popup.target)
+  })
+}

@@ -1,0 +1,233 @@
+import { reactive } from 'vue'
+import { CODE_OK } from '../core/request'
+import { textOf, type Rec } from '../core/read'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { buyAgain } from './buyAgain'
+import { regionNameOf, requestDecision, requestHistory, requestOrder, requestOrderPage, requestQuickRecords, type Decision } from './orderRequests'
+import { footerOf, inTab, pictureAddress, stepText, type Footer, type OrderLineRecord, type OrderRecord, type StateStep, type TabIndex } from './orderState'
+
+/** The tab the list opens on after a decision: 2 "待确认" after a rejection, 3 "待付款" after a confirmation. */
+const TAB_AFTER: Readonly<Record<Decision, TabIndex>> = { overrule: 2, enter: 3 }
+
+export type DetailTab = 'state' | 'details'
+
+/**
+ * The order list ("tab.order") and, as its own instance, the order details
+ * ("tab.details"). The route tells which screen an instance serves.
+ */
+export class OrderCtrl implements ScreenCtrl {
+  readonly navBar: false | { title: string }
+
+  readonly state = reactive({
+    // The list.
+    tab: 1 as TabIndex,
+    orders: [] as OrderRecord[],
+    page: 1,
+    page_count: Number.NaN,
+    /** A page request is on its way. */
+    listLoading: false,
+    // The details.
+    history: [] as StateStep[],
+    quick: [] as Rec[],
+    detailTab: 'state' as DetailTab,
+    /** The order number that reject and confirm act on. */
+    decisionSn: undefined as unknown,
+    deciding: false,
+  })
+
+  /** Counts the entries of the list, so that a page asked for before the latest entry is dropped. */
+  private entry = 0
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteInfo,
+  ) {
+    this.navBar = this.isDetails() ? { title: '订单详情' } : false
+  }
+
+  private isDetails(): boolean {
+    return this.route.name === 'tab.details'
+  }
+
+  enter(): void {
+    if (this.isDetails()) this.enterDetails()
+    else this.enterList()
+  }
+
+  // ---- the list -----------------------------------------------------------------
+
+  private enterList(): void {
+    const after = this.app.values.currentTabTemp
+    if (after === 3 || after === 2) this.state.tab = after
+    this.entry += 1
+    this.state.orders = []
+    this.state.page = 1
+    this.state.page_count = Number.NaN
+    this.state.listLoading = false
+    this.getTopList()
+  }
+
+  /** A tap on a tab shows it and forgets the tab a decision asked for. */
+  onClickTab(tab: TabIndex): void {
+    this.state.tab = tab
+    this.app.values.currentTabTemp = undefined
+  }
+
+  isSetTab(tab: TabIndex): boolean {
+    return this.state.tab === tab
+  }
+
+  isActiveTab(tab: TabIndex): boolean {
+    return this.state.tab === tab
+  }
+
+  /** The loaded orders the shown tab holds, newest first. */
+  shownOrders(): OrderRecord[] {
+    return this.state.orders.filter((order) => inTab(order, this.state.tab))
+  }
+
+  /** Whether the end of the list may load a further page. */
+  hasMore(): boolean {
+    return this.state.orders.length > 0 && this.state.page < this.state.page_count
+  }
+
+  /** Requests the current page. */
+  getTopList(): void {
+    if (this.state.listLoading) return
+    const entry = this.entry
+    this.state.listLoading = true
+    const userId = this.route.params.user_id ?? ''
+    requestOrderPage(
+      this.app,
+      userId,
+      this.state.page,
+      (reply) => {
+        if (entry !== this.entry) return
+        this.state.listLoading = false
+        if (reply.code !== CODE_OK) return
+        this.state.orders.push(...reply.orders)
+        this.state.page_count = reply.page_count
+      },
+      () => {
+        if (entry === this.entry) this.state.listLoading = false
+      },
+    )
+  }
+
+  /** The end of the list was reached: the next page, while there is one and none is on its way. */
+  loadMore(): void {
+    if (!this.hasMore() || this.state.listLoading) return
+    this.state.page += 1
+    this.getTopList()
+  }
+
+  back(): void {
+    this.app.nav.go('tab.account')
+  }
+
+  quickOrder(): void {
+    this.app.nav.go('tab.quickorder')
+  }
+
+  picture(path: unknown): string {
+    return pictureAddress(this.app.env.api, path)
+  }
+
+  /** Tab 1 opens the first-version details, the other tabs the details with the history. */
+  open(order: OrderRecord): void {
+    const params = { order_sn: textOf(order.order_sn), order_easy_id: textOf(order.order_easy_id) }
+    this.app.nav.go(this.state.tab === 1 ? 'tab.initial' : 'tab.details', params)
+  }
+
+  // ---- the details --------------------------------------------------------------
+
+  private enterDetails(): void {
+    const orderSn = this.route.params.order_sn ?? ''
+    const orderEasyId = this.route.params.order_easy_id ?? ''
+    if (orderSn !== '') {
+      requestOrder(this.app, orderSn, (reply) => {
+        if (reply.code !== CODE_OK) return
+        this.state.orders = reply.orders
+        this.state.decisionSn = reply.orders[0]?.order_sn
+      })
+      requestHistory(this.app, orderSn, (reply) => {
+        this.state.history = reply.steps
+      })
+    }
+    if (orderEasyId !== '') {
+      requestQuickRecords(this.app, orderEasyId, (reply) => {
+        if (reply.code !== CODE_OK) return
+        this.state.quick = reply.records
+        for (const record of this.state.quick) this.lookUpRegions(record)
+      })
+    }
+  }
+
+  private lookUpRegions(record: Rec): void {
+    const ticket = this.app.user.ticket()
+    for (const [field, name] of [
+      ['province', 'province_name'],
+      ['city', 'city_name'],
+      ['district', 'district_name'],
+    ] as const) {
+      const id = record[field]
+      if (typeof id !== 'string' && typeof id !== 'number') continue
+      this.app.lookups.regionById(id, ticket, (envelope) => {
+        if (envelope.code === CODE_OK) record[name] = regionNameOf(envelope.data)
+      })
+    }
+  }
+
+  showDetailTab(tab: DetailTab): void {
+    this.state.detailTab = tab
+  }
+
+  /** Title and text lines of a history step. */
+  step(entry: StateStep): { title: string; lines: string[] } {
+    return stepText(entry.OrderState, this.app.env.orderServicePhone)
+  }
+
+  /** The footer of an order, shown only on the details tab. */
+  footer(order: OrderRecord): Footer {
+    return this.state.detailTab === 'details' ? footerOf(order) : 'none'
+  }
+
+  /** "驳回订单". */
+  operation_type1(): void {
+    this.decide('overrule')
+  }
+
+  /** "确认订单". */
+  operation_type2(): void {
+    this.decide('enter')
+  }
+
+  private decide(operation: Decision): void {
+    if (this.state.deciding || this.state.decisionSn === undefined) return
+    this.state.deciding = true
+    requestDecision(
+      this.app,
+      this.state.decisionSn,
+      operation,
+      () => {
+        // Whatever the answer, the list shows where the order went.
+        this.state.deciding = false
+        this.app.values.currentTabTemp = TAB_AFTER[operation]
+        this.app.nav.go('tab.order', { user_id: this.app.user.userId() })
+      },
+      () => {
+        this.state.deciding = false
+      },
+    )
+  }
+
+  /** "去 支 付": the payment-entry application. */
+  pay(order: OrderRecord): void {
+    this.app.nav.go('tab.application', { user_id: order.user_id })
+  }
+
+  /** "再次购买". */
+  buyAgain(lines: readonly OrderLineRecord[]): void {
+    buyAgain(this.app, lines)
+  }
+}

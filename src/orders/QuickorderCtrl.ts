@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import { CODE_OK } from '../core/request'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { addressOutcome, askToMend, requestAddresses } from '../cart/defaultAddress'
+import { TEXT_SERVER_BUSY } from '../cart/FillCtrl'
+import { requestQuickAdd } from './orderRequests'
+import { QUICK_FIELDS, quickRecord, telValid, type QuickForm } from './quickOrder'
+
+export const TEXT_FILL_IN = '请填写内容！'
+export const REFUSAL_MS = 1000
+
+/** The quick order: a form sent to the customer service with the default address's region. */
+export class QuickorderCtrl implements ScreenCtrl {
+  readonly navBar = { title: '快捷订单' }
+
+  readonly state = reactive({
+    add: {} as QuickForm,
+    submitting: false,
+  })
+
+  constructor(
+    private readonly app: AppContext,
+    _route: RouteInfo,
+  ) {}
+
+  /** Empties the form (in place: the layout's fields stay bound to it). */
+  enter(): void {
+    for (const name of QUICK_FIELDS) delete this.state.add[name]
+  }
+
+  /** A phone entry with a character other than a digit keeps the form from being sent. */
+  invalid(): boolean {
+    return !telValid(this.state.add.tel)
+  }
+
+  get disabled(): boolean {
+    return this.state.submitting || this.invalid()
+  }
+
+  /** "提 交 订 单". */
+  addQuickOrder(): void {
+    if (this.disabled) return
+    const form = { ...this.state.add }
+    const user = { user_id: this.app.user.userId(), user_name: this.app.user.userName() }
+    this.state.submitting = true
+    const done = (): void => {
+      this.state.submitting = false
+    }
+    requestAddresses(
+      this.app,
+      user.user_id,
+      false,
+      (reply) => {
+        const outcome = addressOutcome(reply)
+        if (outcome.kind !== 'default') {
+          done()
+          if (outcome.kind === 'refused') void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
+          else askToMend(this.app, outcome.kind)
+          return
+        }
+        const { province, city, district } = outcome.address
+        const record = quickRecord(form, user, { province, city, district }, Date.now())
+        if (!record) {
+          done()
+          void this.app.ui.alert({ title: TEXT_FILL_IN })
+          return
+        }
+        requestQuickAdd(
+          this.app,
+          record,
+          (answer) => {
+            done()
+            if (answer.code === CODE_OK) this.app.nav.go('tab.quicksuccess')
+            else this.app.ui.message(answer.message, REFUSAL_MS)
+          },
+          done,
+        )
+      },
+      done,
+    )
+  }
+}

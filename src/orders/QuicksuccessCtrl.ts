@@ -1,0 +1,23 @@
+import type { Id } from '../core/read'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+
+/** The confirmation of a quick order. */
+export class QuicksuccessCtrl implements ScreenCtrl {
+  readonly navBar = { title: '快捷订单' }
+
+  private userId: Id = ''
+
+  constructor(
+    private readonly app: AppContext,
+    _route: RouteInfo,
+  ) {}
+
+  created(): void {
+    this.userId = this.app.user.userId()
+  }
+
+  /** "查看我的订单". */
+  goToOrders(): void {
+    this.app.nav.go('tab.order', { user_id: this.userId })
+  }
+}
