@@ -15,16 +15,10 @@ const book: AddressBook = {
   addressOf: (userId, addressId) => (String(userId) === '10023' && String(addressId) === '7001' ? SHOP : undefined),
   defaultOf: () => undefined,
 }
-let saved: AddressBook
-
 beforeEach(() => {
-  saved = standIn().world.addressBook
   standIn().world.addressBook = book
 })
-afterEach(() => {
-  standIn().world.addressBook = saved
-  standIn().world.reset()
-})
+afterEach(() => standIn().world.reset())
 
 const line = (sku_id: string, price: unknown, digit: unknown, money: unknown): Record<string, unknown> => ({
   sku_id,

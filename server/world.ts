@@ -47,6 +47,7 @@ function packageVersion(): string {
 }
 
 const APP_VERSION = packageVersion()
+const NO_ADDRESSES: AddressBook = { addressOf: () => undefined, defaultOf: () => undefined }
 // 2026-01-05 09:30 Beijing time: accounts and applications date from the system's start.
 const SEED_TIME = Date.UTC(2026, 0, 5, 1, 30)
 
@@ -59,7 +60,7 @@ export class World {
   private ledgers = new Map<string, LedgerRecord[]>()
   private orderDesk: OrderDesk | undefined
   /** The buyers' delivery addresses as the order desk sees them. */
-  addressBook: AddressBook = { addressOf: () => undefined, defaultOf: () => undefined }
+  addressBook: AddressBook = NO_ADDRESSES
 
   constructor() {
     this.reset()
@@ -85,6 +86,7 @@ export class World {
     this.catalogueCache = undefined
     this.ledgers.clear()
     this.orderDesk = undefined
+    this.addressBook = NO_ADDRESSES
   }
 
   /** The version the ERP announces (default: the app's own, so no update is offered). */

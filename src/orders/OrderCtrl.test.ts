@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { PATH_GOODS_SKU } from '../catalogue/catalogueRequests'
+import { OrderCtrl } from './OrderCtrl'
+import { PATH_ORDER_ADD, PATH_ORDER_PAGE, PATH_QUICK_LIST } from './orderRequests'
+import { namePart, type TabIndex } from './orderState'
+import { cartLine, storeCart, storedCart } from './orderTestKit'
+import type { Order } from '../../server/orders'
+
+afterEach(() => standIn().world.reset())
+
+async function openList(t: TestContext, userName = 'member1'): Promise<OrderCtrl> {
+  const record = await loginAs(t, userName, '123456')
+  const userId = String((record.user as { user_id: unknown }).user_id)
+  const ctrl = new OrderCtrl(t.ctx, route('tab.order', `/tab/order/${userId}`, { user_id: userId }))
+  visit(ctrl)
+  await t.settled()
+  return ctrl
+}
+
+async function openDetails(t: TestContext, order: Order | undefined): Promise<OrderCtrl> {
+  if (!order) throw new Error('no such order in the seed')
+  if (!t.ctx.user.isLoggedIn()) await loginAs(t, String(order.user_name), '123456')
+  const params = { order_sn: order.order_sn, order_easy_id: order.order_easy_id }
+  const ctrl = new OrderCtrl(t.ctx, route('tab.details', `/tab/details/${params.order_sn}/${params.order_easy_id}`, params))
+  visit(ctrl)
+  await t.settled()
+  return ctrl
+}
+
+const seeded = (state: number, user = 10023): Order | undefined =>
+  standIn().world.orders.ordersOf(user).find((o) => o.order_status === state && o.order_easy_id === '')
+
+describe('the order list', () => {
+  it('pages 25 orders as 10, 20 and 25, newest first, and asks for no fourth page', async () => {
+    standIn().world.orders.addOrdersFor('member4', 25)
+    const t = testContext()
+    const ctrl = await openList(t, 'member4')
+    const seen = [ctrl.state.orders.length]
+    for (let i = 0; i < 3; i++) {
+      ctrl.loadMore()
+      await t.settled()
+      seen.push(ctrl.state.orders.length)
+    }
+    expect(seen).toEqual([10, 20, 25, 25])
+    expect(t.sentTo(PATH_ORDER_PAGE).map((r) => r.body)).toEqual(
+      [1, 2, 3].map((page) => ({ page_size: 10, page, user_id: '10026', add: 'order by add_time desc' })),
+    )
+    const times = ctrl.state.orders.map((o) => Number(o.add_time))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+  })
+
+  it('asks for one page when the end of the list is reached twice before it arrives', async () => {
+    standIn().world.orders.addOrdersFor('member4', 25)
+    const t = testContext()
+    const ctrl = await openList(t, 'member4')
+    ctrl.loadMore()
+    ctrl.loadMore()
+    await t.settled()
+    expect(t.sentTo(PATH_ORDER_PAGE).map((r) => r.body.page)).toEqual([1, 2])
+    expect(new Set(ctrl.state.orders.map((o) => o.order_sn)).size).toBe(20)
+  })
+
+  it('starts again at page 1 on every entry and drops a page asked for before it', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    ctrl.loadMore()
+    visit(ctrl, false)
+    await t.settled()
+    expect(ctrl.state.orders.map((o) => o.order_sn)).toEqual(standIn().world.orders.ordersOf(10023).slice(0, 10).map((o) => o.order_sn))
+  })
+
+  it.each([
+    [1, [100, 101, 102, 201, 201, 202, 203, 301, 601, 701, 701, 601, 701], 2],
+    [2, [101, 201, 201, 202], 0],
+    [3, [301], 0],
+    [4, [601, 601], 0],
+    [5, [701, 701, 701], 0],
+  ] as [TabIndex, number[], number][])('shows under tab %i the orders in states %o (%i quick orders)', async (tab, states, quick) => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    while (ctrl.hasMore()) {
+      ctrl.loadMore()
+      await t.settled()
+    }
+    ctrl.onClickTab(tab)
+    const shown = ctrl.shownOrders()
+    expect(shown.filter((o) => o.order_easy_id !== '')).toHaveLength(quick)
+    expect(shown.filter((o) => o.order_easy_id === '').map((o) => o.order_status).sort()).toEqual([...states].sort())
+    expect(ctrl.isSetTab(tab) && ctrl.isActiveTab(tab)).toBe(true)
+  })
+
+  it('opens tab 1 orders on the first-version details and the others on the details', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    const [first] = ctrl.shownOrders()
+    ctrl.open(first ?? ctrl.state.orders[0] ?? { addressMap: {}, order_sku_list: [] })
+    ctrl.onClickTab(3)
+    const [payable] = ctrl.shownOrders()
+    ctrl.open(payable ?? { addressMap: {}, order_sku_list: [] })
+    expect(t.nav.calls).toEqual([
+      { go: 'tab.initial', params: { order_sn: String(first?.order_sn), order_easy_id: String(first?.order_easy_id) } },
+      { go: 'tab.details', params: { order_sn: String(payable?.order_sn), order_easy_id: '' } },
+    ])
+  })
+
+  it('opens on the tab a decision asked for until a tab is tapped', async () => {
+    const t = testContext()
+    t.ctx.values.currentTabTemp = 3
+    const ctrl = await openList(t)
+    expect(ctrl.state.tab).toBe(3)
+    visit(ctrl, false)
+    expect(ctrl.state.tab).toBe(3)
+    ctrl.onClickTab(4)
+    expect(t.ctx.values.currentTabTemp).toBeUndefined()
+    visit(ctrl, false)
+    await t.settled()
+    expect(ctrl.state.tab).toBe(4)
+  })
+
+  it('shows nothing new after a refusal or a broken connection', async () => {
+    const t = testContext()
+    standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { reply: { code: 8, messageTxt: '登录已失效' }, times: 1 })
+    const ctrl = await openList(t)
+    expect(ctrl.state.orders).toEqual([])
+    standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { drop: true, times: 1 })
+    visit(ctrl, false)
+    await t.settled()
+    expect(ctrl.state.orders).toEqual([])
+    expect(ctrl.state.listLoading).toBe(false)
+  })
+})
+
+describe('the order details', () => {
+  it('holds the order with its name parts and its history newest first, with the service phone in 101', async () => {
+    const t = testContext()
+    const ctrl = await openDetails(t, seeded(201))
+    const [order] = ctrl.state.orders
+    const line = order?.order_sku_list[0]
+    expect(line && namePart(line, 6)).toBe(String(line?.sku_name).split(' ')[5])
+    expect(ctrl.state.history.map((s) => s.OrderState)).toEqual([201, 101, 100])
+    expect(ctrl.step(ctrl.state.history[1] ?? {})).toEqual({ title: '客服待审核', lines: ['客服将尽快与您核对订单', `客服电话 : ${t.ctx.env.orderServicePhone}`] })
+    expect(ctrl.footer(order ?? { addressMap: {}, order_sku_list: [] })).toBe('none')
+    ctrl.showDetailTab('details')
+    expect(ctrl.footer(order ?? { addressMap: {}, order_sku_list: [] })).toBe('decide')
+  })
+
+  it.each([
+    ['operation_type2', 'enter', 3, 301],
+    ['operation_type1', 'overrule', 2, 203],
+  ] as const)('%s sends %s once, and the list opens on tab %i', async (operation, type, tab, state) => {
+    const t = testContext()
+    const order = seeded(201)
+    const ctrl = await openDetails(t, order)
+    ctrl[operation]()
+    ctrl[operation]()
+    await t.settled()
+    expect(t.sentTo(PATH_ORDER_ADD).map((r) => r.body)).toEqual([{ ordersn: order?.order_sn, operation_type: type }])
+    expect(t.ctx.values.currentTabTemp).toBe(tab)
+    expect(t.nav.calls).toEqual([{ go: 'tab.order', params: { user_id: 10023 } }])
+    expect(standIn().world.orders.order(order?.order_sn)?.order_status).toBe(state)
+  })
+
+  it('leads to the list even when the server refuses the decision, and stays after a broken connection', async () => {
+    const t = testContext()
+    const ctrl = await openDetails(t, seeded(201))
+    standIn().faults.set(`/api${PATH_ORDER_ADD}`, { drop: true, times: 1 })
+    ctrl.operation_type2()
+    await t.settled()
+    expect(t.nav.calls).toEqual([])
+    standIn().faults.set(`/api${PATH_ORDER_ADD}`, { reply: { code: 1, message: '不是预订单' }, times: 1 })
+    ctrl.operation_type2()
+    await t.settled()
+    expect(t.nav.names()).toEqual(['tab.order'])
+  })
+
+  it('opens the payment entry with the buyer’s id for an order awaiting payment', async () => {
+    const t = testContext()
+    const ctrl = await openDetails(t, seeded(301))
+    const [order] = ctrl.state.orders
+    ctrl.showDetailTab('details')
+    expect(order && ctrl.footer(order)).toBe('pay')
+    if (order) ctrl.pay(order)
+    expect(t.nav.calls).toEqual([{ go: 'tab.application', params: { user_id: 10023 } }])
+  })
+
+  it('looks up the region names of a quick order’s record', async () => {
+    const t = testContext()
+    const quick = standIn().world.orders.ordersOf(10023).find((o) => o.order_easy_id !== '' && (o.orderEasy as Record<string, unknown>).consignee)
+    const ctrl = await openDetails(t, quick)
+    expect(t.sentTo(PATH_QUICK_LIST).map((r) => r.body)).toEqual([{ order_easy_id: quick?.order_easy_id }])
+    expect(ctrl.state.quick[0]).toMatchObject({ province_name: '广东省', city_name: '佛山市', district_name: '禅城区' })
+  })
+})
+
+describe('buyAgain', () => {
+  it('adds each model the catalogue still knows at the ordered price, leaves one already in the cart, and opens the cart 1600 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const t = testContext()
+    const order = standIn().world.orders.ordersOf(10023).find((o) => o.order_status === 701 && o.order_sku_list.length === 2 && o.order_sku_list.some((l) => !standIn().world.catalogue.sku(l.sku_id)))
+    const ctrl = await openDetails(t, order)
+    const known = order?.order_sku_list.find((l) => standIn().world.catalogue.sku(l.sku_id))
+    const sku = standIn().world.catalogue.sku(known?.sku_id)
+    const inCart = cartLine({ attr: 'ELSE', goods_number: 7, price: 1 })
+    storeCart(t, [inCart])
+    ctrl.buyAgain(ctrl.state.orders[0]?.order_sku_list ?? [])
+    await t.settled()
+
+    expect(t.sentTo(PATH_GOODS_SKU).map((r) => [r.body, r.ticket])).toEqual(order?.order_sku_list.map((l) => [{ sku_id: l.sku_id }, '']))
+    t.ui.take('toast', '加入购物车成功！')
+    expect(storedCart(t)).toEqual([
+      inCart,
+      expect.objectContaining({ goods_number: 1, selected: false, attr: sku?.side_sku_name.产品编号, dictvalue: '佛山仓', price: known?.goods_price, goods_price: sku?.market_price }),
+    ])
+    vi.advanceTimersByTime(1599)
+    expect(t.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(t.nav.calls).toEqual([{ go: 'tab.cart', params: {} }])
+
+    ctrl.buyAgain(ctrl.state.orders[0]?.order_sku_list ?? [])
+    await t.settled()
+    t.ui.take('toast', '已经加入购物车！')
+    expect(storedCart(t)).toHaveLength(2)
+    vi.advanceTimersByTime(1600)
+    expect(t.nav.names()).toEqual(['tab.cart', 'tab.cart'])
+  })
+})

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { PATH_ADDRESS_LIST } from '../cart/defaultAddress'
+import { PATH_QUICK_ADD } from './orderRequests'
+import { address, answerAddresses } from './orderTestKit'
+import { QuickorderCtrl } from './QuickorderCtrl'
+import { QuicksuccessCtrl } from './QuicksuccessCtrl'
+
+afterEach(() => standIn().world.reset())
+
+async function openQuick(t: TestContext): Promise<QuickorderCtrl> {
+  await loginAs(t, 'member1', '123456')
+  const ctrl = new QuickorderCtrl(t.ctx, route('tab.quickorder', '/tab/quickorder'))
+  visit(ctrl)
+  return ctrl
+}
+
+const sent = (t: TestContext) => t.sentTo(PATH_QUICK_ADD).map((r) => r.body)
+
+describe('addQuickOrder', () => {
+  it('sends a form with only a note with the default address’s regions, and opens the confirmation', async () => {
+    answerAddresses({ code: 0, data: [address({ address_id: 1, isDefault: 0, province: 430000 }), address()] })
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    Object.assign(ctrl.state.add, { memo: '要 20 箱', consignee: 'x' })
+    ctrl.state.add.consignee = ''
+    ctrl.addQuickOrder()
+    await t.settled()
+    expect(sent(t)).toEqual([{ user_id: 10023, memo: '要 20 箱', country: 1, province: 440000, city: 440600, district: 440604, add_time: expect.any(Number), user_name: 'member1', order_from: 1 }])
+    expect(t.nav.calls).toEqual([{ go: 'tab.quicksuccess', params: {} }])
+    expect(standIn().world.orders.ordersOf(10023)[0]?.orderEasy).toMatchObject({ memo: '要 20 箱' })
+  })
+
+  it('asks for content after the address reply when the form is empty, and sends nothing', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    ctrl.addQuickOrder()
+    await t.settled()
+    t.ui.take('alert', '请填写内容！').close()
+    expect(t.sentTo(PATH_ADDRESS_LIST)).toHaveLength(1)
+    expect(sent(t)).toEqual([])
+  })
+
+  it.each([
+    ['no address', { code: 6 }, '还没有收货地址，请添加', 'tab.profile'],
+    ['no default address', { code: 0, data: [address({ isDefault: 0 })] }, '还没有设置默认收货地址，请添加', 'tab.profile'],
+    ['an expired login', { code: 8 }, '登陆超时，请重新登陆！', 'tab.account'],
+  ])('answers an empty form of a user with %s by the popup, not by "请填写内容！"', async (_case, reply, title, target) => {
+    answerAddresses(reply)
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    ctrl.addQuickOrder()
+    await t.settled()
+    t.ui.take('confirm', title).answer(true)
+    await t.settled()
+    expect(t.nav.calls).toEqual([{ go: target, params: {} }])
+    expect(sent(t)).toEqual([])
+  })
+
+  it('shows the server’s refusal for 1000 ms and keeps the form', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    Object.assign(ctrl.state.add, { memo: 'm', quantity: '三十箱' })
+    standIn().faults.set(`/api${PATH_QUICK_ADD}`, { reply: { code: 1, message: '产品编号不存在' }, times: 1 })
+    ctrl.addQuickOrder()
+    await t.settled()
+    expect(t.ui.take('message', '产品编号不存在').durationMs).toBe(1000)
+    expect(ctrl.state.add).toEqual({ memo: 'm', quantity: '三十箱' })
+    expect(sent(t)[0]?.quantity).toBe('三十箱')
+    expect(ctrl.disabled).toBe(false)
+  })
+
+  it.each([2, 5])('sends one quick order for %i taps', async (taps) => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    ctrl.state.add.memo = 'm'
+    for (let i = 0; i < taps; i++) ctrl.addQuickOrder()
+    await t.settled()
+    expect(t.sentTo(PATH_ADDRESS_LIST)).toHaveLength(1)
+    expect(sent(t)).toHaveLength(1)
+  })
+
+  it.each([
+    ['1392605112a', true],
+    ['', false],
+    ['13926051123', false],
+  ])('keeps the button off for the phone "%s": %s', async (tel, off) => {
+    const ctrl = await openQuick(testContext())
+    ctrl.state.add.tel = tel
+    expect(ctrl.disabled).toBe(off)
+  })
+
+  it('empties the form on every entry', async () => {
+    const ctrl = await openQuick(testContext())
+    const form = ctrl.state.add
+    Object.assign(form, { memo: 'm', tel: '1' })
+    visit(ctrl, false)
+    expect(ctrl.state.add).toBe(form)
+    expect(form).toEqual({})
+  })
+})
+
+describe('the confirmation', () => {
+  it('opens the order list of the user logged in when it was created', async () => {
+    const t = testContext()
+    await loginAs(t, 'member2', '123456')
+    const ctrl = new QuicksuccessCtrl(t.ctx, route('tab.quicksuccess', '/tab/quicksuccess'))
+    visit(ctrl)
+    ctrl.goToOrders()
+    expect(t.nav.calls).toEqual([{ go: 'tab.order', params: { user_id: '10024' } }])
+  })
+})
