@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
 import { OPERATOR_PATH, escapeHtml } from './operator'
-import type { AddressBook } from './orders'
+import type { BuyerAddresses } from './orders'
 import { post, ticketOf } from './testkit'
 
 const ADD = '/order.do?m=add&data=erp'
@@ -11,7 +11,7 @@ const QUICK_GET = '/tb/ordereasyaction.do?m=get&date=list'
 const QUICK_ADD = '/tb/ordereasyaction.do?m=add&date=one'
 
 const SHOP = { address_id: 7001, user_id: 10023, consignee: '陈国强', mobile: '13926051123', province_zh: '广东省', city_zh: '佛山市', district_zh: '禅城区', address: '季华五路 38 号', isDefault: 1 }
-const book: AddressBook = {
+const book: BuyerAddresses = {
   addressOf: (userId, addressId) => (String(userId) === '10023' && String(addressId) === '7001' ? SHOP : undefined),
   defaultOf: () => undefined,
 }

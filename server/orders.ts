@@ -71,7 +71,7 @@ export interface StateEntry {
 }
 
 /** Where the order desk finds the buyers' delivery addresses. */
-export interface AddressBook {
+export interface BuyerAddresses {
   /** One of the user's own addresses, or undefined. */
   addressOf(userId: unknown, addressId: unknown): Rec | undefined
   defaultOf(userId: unknown): Rec | undefined
@@ -136,7 +136,7 @@ export class OrderDesk {
 
   constructor(
     private readonly world: World,
-    private readonly addresses: AddressBook,
+    private readonly addresses: BuyerAddresses,
   ) {
     this.seed()
   }

@@ -12,7 +12,7 @@ import { Catalogue } from './catalogue'
 import { ledgerOf } from './ledger'
 import type { LedgerRecord } from './ledger'
 import { OrderDesk } from './orders'
-import type { AddressBook } from './orders'
+import type { BuyerAddresses } from './orders'
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -47,7 +47,7 @@ function packageVersion(): string {
 }
 
 const APP_VERSION = packageVersion()
-const NO_ADDRESSES: AddressBook = { addressOf: () => undefined, defaultOf: () => undefined }
+const NO_ADDRESSES: BuyerAddresses = { addressOf: () => undefined, defaultOf: () => undefined }
 // 2026-01-05 09:30 Beijing time: accounts and applications date from the system's start.
 const SEED_TIME = Date.UTC(2026, 0, 5, 1, 30)
 
@@ -60,7 +60,7 @@ export class World {
   private ledgers = new Map<string, LedgerRecord[]>()
   private orderDesk: OrderDesk | undefined
   /** The buyers' delivery addresses as the order desk sees them. */
-  addressBook: AddressBook = NO_ADDRESSES
+  addressBook: BuyerAddresses = NO_ADDRESSES
 
   constructor() {
     this.reset()

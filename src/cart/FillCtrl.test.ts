@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { PATH_ORDER_ADD } from '../orders/orderRequests'
+import { PATH_ORDER_ADD } from '../orders/ordersRequests'
 import { address, answerAddresses, cartLine, storeCart, storedCart } from '../orders/orderTestKit'
 import { PATH_ADDRESS_LIST } from './defaultAddress'
 import { FillCtrl } from './FillCtrl'

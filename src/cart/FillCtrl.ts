@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import { textOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { requestOrderAdd } from '../orders/orderRequests'
+import { orderAddRequest } from '../orders/ordersRequests'
 import { pictureAddress } from '../orders/orderState'
 import { matchingLines } from './buy'
 import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
-import { addressOutcome, askToMend, firstAddress, isDefault, requestAddresses } from './defaultAddress'
+import { addressListRequest, addressOutcome, askToMend, firstAddress, isDefault } from './defaultAddress'
 import { firstUncountable, orderBody, tickedLines, totalAmount } from './orderBody'
 
 export const TEXT_SERVER_BUSY = '服务器忙,稍后提交'
@@ -44,7 +44,7 @@ export class FillCtrl implements ScreenCtrl {
     this.state.cartInfo = readCart(this.app)
     this.state.cart_arr = tickedLines(this.state.cartInfo)
     this.state.address = undefined
-    requestAddresses(this.app, this.app.user.userId(), true, (reply) => {
+    addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
       this.state.address = firstAddress(reply)
     })
   }
@@ -99,10 +99,9 @@ export class FillCtrl implements ScreenCtrl {
     const done = (): void => {
       this.state.submitting = false
     }
-    requestAddresses(
+    addressListRequest.send(
       this.app,
-      userId,
-      false,
+      { user_id: userId },
       (reply) => {
         const outcome = addressOutcome(reply)
         if (outcome.kind !== 'default') {
@@ -113,9 +112,9 @@ export class FillCtrl implements ScreenCtrl {
         }
         this.state.addressId = outcome.address.address_id
         const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
-        requestOrderAdd(
+        orderAddRequest.send(
           this.app,
-          { ...body },
+          body,
           (answer) => {
             done()
             if (answer.code !== CODE_OK) {

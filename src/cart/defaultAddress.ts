@@ -3,41 +3,16 @@
  * sending: the default address, or the popup that leads to the screen that mends why
  * there is none.
  */
-import { asRecord, recordsOf, sameId, type Id, type Rec } from '../core/read'
-import { CODE_NONE, CODE_OK, CODE_TICKET, readEnvelope, type TransportFailure } from '../core/request'
+import { asRecord, sameId, type Rec } from '../core/read'
+import { CODE_NONE, CODE_OK, CODE_TICKET } from '../core/request'
 import type { AppContext } from '../core/shell/types'
+import type { AddressListReply } from '../orders/ordersRequests'
 
-export const PATH_ADDRESS_LIST = '/user/useraddress.do?m=get&date=list&obj=map'
+export { PATH_ADDRESS_LIST, addressListRequest } from '../orders/ordersRequests'
 
 export const TEXT_NO_DEFAULT = '还没有设置默认收货地址，请添加'
 export const TEXT_NO_ADDRESS = '还没有收货地址，请添加'
 export const TEXT_LOGIN_EXPIRED = '登陆超时，请重新登陆！'
-
-type AddressApp = Pick<AppContext, 'resource' | 'user'>
-
-export interface AddressListReply {
-  code: number
-  addresses: Rec[]
-}
-
-/** The address list: all addresses of the user, or with `defaultOnly` the default one. */
-export function requestAddresses(
-  app: AddressApp,
-  userId: Id,
-  defaultOnly: boolean,
-  onReply: (reply: AddressListReply) => void,
-  onError?: (failure: TransportFailure) => void,
-): void {
-  app.resource.setUrl(PATH_ADDRESS_LIST, app.user.ticket())
-  app.resource.requestSave(
-    defaultOnly ? { user_id: userId, isDefault: 1 } : { user_id: userId },
-    (reply) => {
-      const envelope = readEnvelope(reply)
-      onReply({ code: envelope.code, addresses: recordsOf(envelope.data) })
-    },
-    onError,
-  )
-}
 
 /** The first address of a default-only reply, when the reply has one. */
 export function firstAddress(reply: AddressListReply): Rec | undefined {

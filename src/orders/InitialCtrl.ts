@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { requestOrder } from './orderRequests'
+import { orderPageRequest } from './ordersRequests'
 import { pictureAddress, type OrderRecord } from './orderState'
 
 /** The first-version details of an order, cart or quick, as it was submitted. */
@@ -25,7 +25,7 @@ export class InitialCtrl implements ScreenCtrl {
   created(): void {
     const orderSn = this.route.params.order_sn ?? ''
     if (orderSn === '') return
-    requestOrder(this.app, orderSn, (reply) => {
+    orderPageRequest.send(this.app, { order_sn: orderSn }, (reply) => {
       if (reply.code === CODE_OK) this.state.orders = reply.orders
     })
   }

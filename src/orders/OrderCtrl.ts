@@ -3,7 +3,8 @@ import { CODE_OK } from '../core/request'
 import { textOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { buyAgain } from './buyAgain'
-import { regionNameOf, requestDecision, requestHistory, requestOrder, requestOrderPage, requestQuickRecords, type Decision } from './orderRequests'
+import { regionByIdRequest } from '../core/coreRequests'
+import { ORDER_PAGE_SIZE, ORDER_SORT, STATE_SORT, orderAddRequest, orderPageRequest, orderStateRequest, quickRecordsRequest, type Decision } from './ordersRequests'
 import { footerOf, inTab, pictureAddress, stepText, type Footer, type OrderLineRecord, type OrderRecord, type StateStep, type TabIndex } from './orderState'
 
 /** The tab the list opens on after a decision: 2 "待确认" after a rejection, 3 "待付款" after a confirmation. */
@@ -97,10 +98,9 @@ export class OrderCtrl implements ScreenCtrl {
     const entry = this.entry
     this.state.listLoading = true
     const userId = this.route.params.user_id ?? ''
-    requestOrderPage(
+    orderPageRequest.send(
       this.app,
-      userId,
-      this.state.page,
+      { page_size: ORDER_PAGE_SIZE, page: this.state.page, user_id: userId, add: ORDER_SORT },
       (reply) => {
         if (entry !== this.entry) return
         this.state.listLoading = false
@@ -145,17 +145,17 @@ export class OrderCtrl implements ScreenCtrl {
     const orderSn = this.route.params.order_sn ?? ''
     const orderEasyId = this.route.params.order_easy_id ?? ''
     if (orderSn !== '') {
-      requestOrder(this.app, orderSn, (reply) => {
+      orderPageRequest.send(this.app, { order_sn: orderSn }, (reply) => {
         if (reply.code !== CODE_OK) return
         this.state.orders = reply.orders
         this.state.decisionSn = reply.orders[0]?.order_sn
       })
-      requestHistory(this.app, orderSn, (reply) => {
+      orderStateRequest.send(this.app, { OrderNumber: orderSn, add: STATE_SORT }, (reply) => {
         this.state.history = reply.steps
       })
     }
     if (orderEasyId !== '') {
-      requestQuickRecords(this.app, orderEasyId, (reply) => {
+      quickRecordsRequest.send(this.app, { order_easy_id: orderEasyId }, (reply) => {
         if (reply.code !== CODE_OK) return
         this.state.quick = reply.records
         for (const record of this.state.quick) this.lookUpRegions(record)
@@ -164,7 +164,6 @@ export class OrderCtrl implements ScreenCtrl {
   }
 
   private lookUpRegions(record: Rec): void {
-    const ticket = this.app.user.ticket()
     for (const [field, name] of [
       ['province', 'province_name'],
       ['city', 'city_name'],
@@ -172,8 +171,8 @@ export class OrderCtrl implements ScreenCtrl {
     ] as const) {
       const id = record[field]
       if (typeof id !== 'string' && typeof id !== 'number') continue
-      this.app.lookups.regionById(id, ticket, (envelope) => {
-        if (envelope.code === CODE_OK) record[name] = regionNameOf(envelope.data)
+      regionByIdRequest.send(this.app, { region_id: id }, (reply) => {
+        if (reply.code === CODE_OK) record[name] = reply.regions[0]?.region_name ?? ''
       })
     }
   }
@@ -205,10 +204,9 @@ export class OrderCtrl implements ScreenCtrl {
   private decide(operation: Decision): void {
     if (this.state.deciding || this.state.decisionSn === undefined) return
     this.state.deciding = true
-    requestDecision(
+    orderAddRequest.send(
       this.app,
-      this.state.decisionSn,
-      operation,
+      { ordersn: this.state.decisionSn, operation_type: operation },
       () => {
         // Whatever the answer, the list shows where the order went.
         this.state.deciding = false

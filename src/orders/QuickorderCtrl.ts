@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { addressOutcome, askToMend, requestAddresses } from '../cart/defaultAddress'
+import { addressListRequest, addressOutcome, askToMend } from '../cart/defaultAddress'
 import { TEXT_SERVER_BUSY } from '../cart/FillCtrl'
-import { requestQuickAdd } from './orderRequests'
+import { quickAddRequest } from './ordersRequests'
 import { QUICK_FIELDS, quickRecord, telValid, type QuickForm } from './quickOrder'
 
 export const TEXT_FILL_IN = '请填写内容！'
@@ -46,10 +46,9 @@ export class QuickorderCtrl implements ScreenCtrl {
     const done = (): void => {
       this.state.submitting = false
     }
-    requestAddresses(
+    addressListRequest.send(
       this.app,
-      user.user_id,
-      false,
+      { user_id: user.user_id },
       (reply) => {
         const outcome = addressOutcome(reply)
         if (outcome.kind !== 'default') {
@@ -65,7 +64,7 @@ export class QuickorderCtrl implements ScreenCtrl {
           void this.app.ui.alert({ title: TEXT_FILL_IN })
           return
         }
-        requestQuickAdd(
+        quickAddRequest.send(
           this.app,
           record,
           (answer) => {

@@ -4,7 +4,7 @@ import { CODE_OK } from '../core/request'
 import type { AppContext } from '../core/shell/types'
 import { putInCart, type PutOutcome } from '../cart/buy'
 import { cartLine } from '../cart/cartStore'
-import { requestGoodsSku } from '../catalogue/catalogueRequests'
+import { goodsSkuRequest } from '../catalogue/catalogueRequests'
 
 /** A picture's `sku_id` counts as present unless missing or null (an empty text is present). */
 const present = (v: unknown): boolean => v !== undefined && v !== null
@@ -91,7 +91,7 @@ export function AddCartTemp(app: AppContext, item: AgainItem): PutOutcome {
  */
 export function buyAgain(app: AppContext, lines: readonly Rec[]): void {
   for (const line of lines) {
-    requestGoodsSku(app, { sku_id: line.sku_id }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id: line.sku_id }, (reply) => {
       const record = reply.code === CODE_OK ? reply.list[0] : undefined
       if (!record) return
       const side = asRecord(record.side_sku_name) ?? {}

@@ -1,0 +1,109 @@
+/**
+ * The main-API requests of orders, each with the reader of the reply fields the screens
+ * rely on. All carry the login ticket, read when sent.
+ */
+import { definePost } from '../core/defineRequest'
+import { toNumber } from '../core/formats'
+import { asRecord, recordsOf, type Id, type Rec } from '../core/read'
+import { readEnvelope } from '../core/request'
+import { readHistory, readOrders, type OrderRecord, type StateStep } from './orderState'
+
+export const PATH_ORDER_PAGE = '/order.do?m=get&date=apage'
+export const PATH_ORDER_ADD = '/order.do?m=add&data=erp'
+export const PATH_ORDER_STATE = '/order/orderstate.do?m=get&date=list'
+export const PATH_QUICK_LIST = '/tb/ordereasyaction.do?m=get&date=list'
+export const PATH_QUICK_ADD = '/tb/ordereasyaction.do?m=add&date=one'
+export const PATH_ADDRESS_LIST = '/user/useraddress.do?m=get&date=list&obj=map'
+
+export const ORDER_PAGE_SIZE = 10
+/** The sort clause the main API applies to the order pages: newest first. */
+export const ORDER_SORT = 'order by add_time desc'
+export const STATE_SORT = 'order by SubmitDate desc'
+
+/** A reply that only says whether it was taken, with the server's text. */
+export interface PlainReply {
+  code: number
+  message: string
+}
+
+export function readPlainReply(reply: Rec): PlainReply {
+  const { code, message } = readEnvelope(reply)
+  return { code, message }
+}
+
+export interface OrderPageReply {
+  code: number
+  /** The orders with the name parts of their lines. */
+  orders: OrderRecord[]
+  /** NaN when the reply carries none (the list then ends). */
+  page_count: number
+}
+
+export function readOrderPage(reply: Rec): OrderPageReply {
+  const envelope = readEnvelope(reply)
+  const data = asRecord(envelope.data)
+  return { code: envelope.code, orders: readOrders(data?.list), page_count: toNumber(data?.page_count) ?? Number.NaN }
+}
+
+export type OrderPageBody = { page_size: number; page: number; user_id: Id; add: string } | { order_sn: string }
+
+/** One page of a user's orders ({page_size, page, user_id, add}), or one order by its number ({order_sn}). */
+export const orderPageRequest = definePost<OrderPageBody, OrderPageReply>({ path: PATH_ORDER_PAGE, ticket: 'login', read: readOrderPage })
+
+export interface HistoryReply {
+  code: number
+  /** Newest first, as the server sorts them. */
+  steps: StateStep[]
+}
+
+export const orderStateRequest = definePost<{ OrderNumber: string; add: string }, HistoryReply>({
+  path: PATH_ORDER_STATE,
+  ticket: 'login',
+  read: (reply) => {
+    const envelope = readEnvelope(reply)
+    return { code: envelope.code, steps: readHistory(envelope.data) }
+  },
+})
+
+export interface QuickRecordsReply {
+  code: number
+  records: Rec[]
+}
+
+export const quickRecordsRequest = definePost<{ order_easy_id: string }, QuickRecordsReply>({
+  path: PATH_QUICK_LIST,
+  ticket: 'login',
+  read: (reply) => {
+    const envelope = readEnvelope(reply)
+    return { code: envelope.code, records: recordsOf(envelope.data) }
+  },
+})
+
+export type Decision = 'enter' | 'overrule'
+
+/**
+ * One path takes both the order from the cart ("order_sku_list" and "order_info") and the
+ * customer's decision on a pre-order ({ordersn, operation_type}).
+ */
+export const orderAddRequest = definePost<{ order_sku_list: unknown[]; order_info: Rec } | { ordersn: unknown; operation_type: Decision }, PlainReply>({
+  path: PATH_ORDER_ADD,
+  ticket: 'login',
+  read: readPlainReply,
+})
+
+export const quickAddRequest = definePost<Rec, PlainReply>({ path: PATH_QUICK_ADD, ticket: 'login', read: readPlainReply })
+
+export interface AddressListReply {
+  code: number
+  addresses: Rec[]
+}
+
+/** The address list: {user_id} for all the user's addresses, {user_id, isDefault: 1} for the default one. */
+export const addressListRequest = definePost<{ user_id: Id; isDefault?: 1 }, AddressListReply>({
+  path: PATH_ADDRESS_LIST,
+  ticket: 'login',
+  read: (reply) => {
+    const envelope = readEnvelope(reply)
+    return { code: envelope.code, addresses: recordsOf(envelope.data) }
+  },
+})
