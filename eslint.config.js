@@ -7,7 +7,7 @@ import pluginVue from 'eslint-plugin-vue'
 const platformOnly = 'only src/core/platform talks to the phone or the network: use the Platform interface'
 const requestsOnly =
   'requests are defined once, in core or in the area\'s requests module (src/<area>/<area>Requests.ts), with definePost/defineGet and a reader; call its send'
-const vantOnly = 'Vant belongs in layouts (src/templates) and the UI port (src/core/shell/vantUi.ts); view logic uses the UiPort'
+const vantOnly = 'Vant belongs in layouts (src/templates) and the UI port (src/core/shell/vantUi.ts, UiHost.vue); view logic uses the UiPort'
 const coreGeneric =
   'src/core knows no screen: the feature folders, the layouts and the app (route table, mounting) build on core, never the other way round'
 
@@ -83,7 +83,7 @@ export default tseslint.config(
   // rules above that apply to its files, since a later block replaces a rule's options).
   {
     files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
-    ignores: ['src/core/platform/**', 'src/core/shell/vantUi.ts'],
+    ignores: ['src/core/platform/**', 'src/core/shell/vantUi.ts', 'src/core/shell/UiHost.vue'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -92,7 +92,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/shell/vantUi.ts'],
+    files: ['src/core/shell/vantUi.ts', 'src/core/shell/UiHost.vue'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...capacitorPatterns, ...featurePatterns] }] },
   },
   {

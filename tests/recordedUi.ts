@@ -1,5 +1,5 @@
 import type { Platform } from '../src/core/platform/types'
-import type { ActionSheetOptions, ConfirmOptions, UiPort } from '../src/core/ui'
+import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../src/core/ui'
 
 export type UiEntry =
   | { kind: 'toast'; text: string; durationMs: number }
@@ -7,7 +7,30 @@ export type UiEntry =
   | { kind: 'loading'; text: string; durationMs?: number; backdrop: boolean }
   | { kind: 'alert'; title?: string; text?: string; close(): void }
   | { kind: 'confirm'; title: string; text?: string; html?: boolean; cancelText?: string; okText?: string; answer(ok: boolean): void }
-  | { kind: 'actionSheet'; title: string; destructiveText?: string; cancelText: string; choose(choice: 'destructive' | 'cancel'): void }
+  | {
+      kind: 'actionSheet'
+      title: string
+      /** The rows' texts, top to bottom. */
+      actions: string[]
+      cancelText: string
+      durationMs?: number
+      /** Taps a row by index, or the cancel button. */
+      choose(choice: number | 'cancel'): void
+      isOpen(): boolean
+    }
+  | {
+      kind: 'popup'
+      title: string
+      text?: string
+      /** The buttons' texts, left to right. */
+      buttons: string[]
+      durationMs?: number
+      options: PopupOptions
+      /** Taps a button by index; 'closed' is the back button. */
+      tap(choice: number | 'closed'): void
+      isOpen(): boolean
+    }
+  | { kind: 'datePicker'; title: string; value: Date; options: DatePickerOptions; pick(date: Date | undefined): void }
 
 type Kind = UiEntry['kind']
 type EntryOf<K extends Kind> = Extract<UiEntry, { kind: K }>
@@ -86,16 +109,51 @@ export class RecordedUi implements UiPort {
     })
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<'destructive' | 'cancel'> {
-    return new Promise((resolve) => {
-      const key = {}
-      const choose = (choice: 'destructive' | 'cancel'): void => {
-        this.closeOverlay(key)
-        resolve(choice)
+  actionSheet(options: ActionSheetOptions): Promise<number | 'cancel'> {
+    return this.timedOverlay<number | 'cancel'>('cancel', options.durationMs, (settle, isOpen) => {
+      const entry: UiEntry = {
+        kind: 'actionSheet',
+        title: options.title,
+        actions: options.actions.map((a) => a.text),
+        cancelText: options.cancelText,
+        choose: (choice) => {
+          if (choice !== 'cancel' && options.onChoose) options.onChoose(choice)
+          else settle(choice)
+        },
+        isOpen,
       }
-      this.entries.push({ kind: 'actionSheet', ...options, choose })
-      this.overlay(key, () => choose('cancel'))
+      if (options.durationMs !== undefined) entry.durationMs = options.durationMs
+      return entry
     })
+  }
+
+  popup(options: PopupOptions): Promise<number | 'closed'> {
+    return this.timedOverlay<number | 'closed'>('closed', options.durationMs, (settle, isOpen) => {
+      const entry: UiEntry = {
+        kind: 'popup',
+        title: options.title,
+        buttons: options.buttons.map((b) => b.text),
+        options,
+        tap: (choice) => {
+          if (choice !== 'closed' && options.buttons[choice]?.keepsOpen) options.onButton?.(choice)
+          else settle(choice)
+        },
+        isOpen,
+      }
+      if (options.text !== undefined) entry.text = options.text
+      if (options.durationMs !== undefined) entry.durationMs = options.durationMs
+      return entry
+    })
+  }
+
+  datePicker(options: DatePickerOptions): Promise<Date | undefined> {
+    return this.timedOverlay<Date | undefined>(undefined, undefined, (settle) => ({
+      kind: 'datePicker',
+      title: options.title,
+      value: options.value,
+      options,
+      pick: settle,
+    }))
   }
 
   /** Takes the first recorded entry of that kind (and text, when given); fails when there is none. */
@@ -128,6 +186,32 @@ export class RecordedUi implements UiPort {
       this.entries.length = 0
       throw new Error(`the test did not expect this UI: ${what}`)
     }
+  }
+
+  /**
+   * Records an overlay that answers once: by the entry's own controls, the back button
+   * (`dismissed`) or its time limit.
+   */
+  private timedOverlay<T>(
+    dismissed: T,
+    durationMs: number | undefined,
+    entry: (settle: (value: T) => void, isOpen: () => boolean) => UiEntry,
+  ): Promise<T> {
+    return new Promise((resolve) => {
+      const key = {}
+      let open = true
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const settle = (value: T): void => {
+        if (!open) return
+        open = false
+        if (timer) clearTimeout(timer)
+        this.closeOverlay(key)
+        resolve(value)
+      }
+      this.entries.push(entry(settle, () => open))
+      this.overlay(key, () => settle(dismissed))
+      if (durationMs !== undefined) timer = setTimeout(() => settle(dismissed), durationMs)
+    })
   }
 
   private overlay(key: object, close: () => void): void {

@@ -80,8 +80,8 @@ describe('logout', () => {
     const done = ctrl.logout()
 
     const sheet = t.ui.take('actionSheet', '确定退出当前登录账号么？')
-    expect(sheet).toMatchObject({ destructiveText: '退出登录', cancelText: '取消' })
-    sheet.choose('destructive')
+    expect(sheet).toMatchObject({ actions: ['退出登录'], cancelText: '取消' })
+    sheet.choose(0)
     await done
     expect(t.storage.get(KEY_USER)).toBeNull()
     expect(t.storage.get(cartKey('member1'))).toEqual([{ sku_id: 3 }])

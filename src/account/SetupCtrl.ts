@@ -32,8 +32,8 @@ export class SetupCtrl implements ScreenCtrl {
 
   /** "退出帐号". */
   async logout(): Promise<void> {
-    const choice = await this.app.ui.actionSheet({ title: LOGOUT_TITLE, destructiveText: LOGOUT_TEXT, cancelText: '取消' })
-    if (choice !== 'destructive') return
+    const choice = await this.app.ui.actionSheet({ title: LOGOUT_TITLE, actions: [{ text: LOGOUT_TEXT, destructive: true }], cancelText: '取消' })
+    if (choice !== 0) return
     this.app.user.logout()
     this.app.ui.message(LOGGED_OUT_TEXT, 500)
     setTimeout(() => this.app.nav.go('tab.account'), BACK_TO_ACCOUNT_MS)

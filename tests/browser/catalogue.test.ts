@@ -34,7 +34,7 @@ describe('the category goods list', () => {
     const app = await open()
     const { page } = app
     const screen = await openTopCategory(page)
-    await expect.poll(() => screen.locator('.gl-title').textContent()).toBe('瓷砖')
+    await expect.poll(() => screen.locator('.kv-header__title').textContent()).toBe('瓷砖')
     await screen.locator('.gl-row').nth(9).waitFor()
     expect(await screen.locator('.gl-row').count()).toBe(10)
     // The labels as written, spaces and all (the tabs keep white space).

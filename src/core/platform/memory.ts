@@ -1,5 +1,6 @@
 import { BackButtonRegistry } from './backButton'
 import { fetchHttp } from './fetchHttp'
+import { postFile } from './postFile'
 import type { DownloadResult, KeyValueTexts, PictureResult, Platform, UploadResult } from './types'
 
 /** In-memory key-value texts; `refuseWrites` makes every write throw as a full store does. */
@@ -52,16 +53,7 @@ export class MemoryPlatform implements Platform {
   async upload(options: Parameters<Platform['upload']>[0]): Promise<UploadResult> {
     const bytes = this.files.get(options.fileUri)
     if (!bytes) return { ok: false, kind: 'file', detail: `no file ${options.fileUri}` }
-    const form = new FormData()
-    form.append(options.fieldName, new Blob([bytes as BlobPart], { type: options.mimeType }), options.fileName)
-    try {
-      const response = await fetch(options.url, { method: 'POST', body: form })
-      const text = await response.text()
-      if (response.status < 200 || response.status > 299) return { ok: false, kind: 'status', status: response.status, detail: text }
-      return { ok: true, status: response.status, text }
-    } catch (error) {
-      return { ok: false, kind: 'network', detail: String(error) }
-    }
+    return postFile(options, new Blob([bytes as BlobPart], { type: options.mimeType }))
   }
 
   async download(options: Parameters<Platform['download']>[0]): Promise<DownloadResult> {

@@ -1,6 +1,7 @@
 import { ENV } from '../env'
 import { BackButtonRegistry } from './backButton'
 import { fetchHttp } from './fetchHttp'
+import { postFile } from './postFile'
 import type {
   DownloadOptions,
   DownloadResult,
@@ -70,16 +71,7 @@ async function upload(options: UploadOptions): Promise<UploadResult> {
   } catch (error) {
     return { ok: false, kind: 'file', detail: String(error) }
   }
-  const form = new FormData()
-  form.append(options.fieldName, new File([blob], options.fileName, { type: options.mimeType }))
-  try {
-    const response = await fetch(options.url, { method: 'POST', body: form })
-    const text = await response.text()
-    if (response.status < 200 || response.status > 299) return { ok: false, kind: 'status', status: response.status, detail: text }
-    return { ok: true, status: response.status, text }
-  } catch (error) {
-    return { ok: false, kind: 'network', detail: String(error) }
-  }
+  return postFile(options, blob)
 }
 
 /** Downloads with progress; the file is kept as a blob: URL (the browser has no file system of ours). */

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types'
-import type { ActionSheetOptions, ConfirmOptions, UiPort } from '../ui'
+import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../ui'
 
 /**
  * The app's UI port as the first screen carries it: the Vant port and its toolkit load
@@ -34,8 +34,16 @@ export class LazyUi implements UiPort {
     return this.use((ui) => ui.confirm(options), false)
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<'destructive' | 'cancel'> {
-    return this.use((ui) => ui.actionSheet(options), 'cancel' as const)
+  actionSheet(options: ActionSheetOptions): Promise<number | 'cancel'> {
+    return this.use<number | 'cancel'>((ui) => ui.actionSheet(options), 'cancel')
+  }
+
+  popup(options: PopupOptions): Promise<number | 'closed'> {
+    return this.use<number | 'closed'>((ui) => ui.popup(options), 'closed')
+  }
+
+  datePicker(options: DatePickerOptions): Promise<Date | undefined> {
+    return this.use((ui) => ui.datePicker(options), undefined)
   }
 
   /** Runs the call on the loaded port; without it (offline at first use) the answer is "cancel". */

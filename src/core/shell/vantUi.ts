@@ -1,6 +1,6 @@
 import { createApp, reactive } from 'vue'
 import type { Platform } from '../platform/types'
-import type { ActionSheetOptions, ConfirmOptions, UiPort } from '../ui'
+import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../ui'
 
 /** Open overlays take the back button before the shell's rule (101). */
 export const OVERLAY_BACK_PRIORITY = 200
@@ -15,12 +15,31 @@ export interface SheetRequest {
   readonly title: string
   readonly actions: { name: string; color?: string }[]
   readonly cancelText: string
-  choose(choice: 'destructive' | 'cancel'): void
+  /** A row by index, or 'cancel'. */
+  choose(choice: number | 'cancel'): void
+}
+
+/** The popup asked for, drawn by the UI host component. */
+export interface PopupRequest {
+  readonly options: PopupOptions
+  /** A button by index, or 'closed'. */
+  tap(choice: number | 'closed'): void
+}
+
+/** The date picker asked for, drawn by the UI host component. */
+export interface DatePickerRequest {
+  readonly options: DatePickerOptions
+  /** The date taken, or undefined for a close without one. */
+  settle(date: Date | undefined): void
 }
 
 export interface UiHostState {
   sheet: SheetRequest | undefined
   sheetOpen: boolean
+  popup: PopupRequest | undefined
+  popupOpen: boolean
+  datePicker: DatePickerRequest | undefined
+  datePickerOpen: boolean
 }
 
 // Vant's functions and styles arrive on first use: they carry the icon font, which the
@@ -46,7 +65,14 @@ const BACKDROP_STYLE = { background: 'rgba(0, 0, 0, 0.3)' }
 
 /** The UI port of the app, on Vant; `host` is drawn by UiHost.vue, mounted beside the app root on first use. */
 export class VantUi implements UiPort {
-  readonly host: UiHostState = reactive({ sheet: undefined, sheetOpen: false })
+  readonly host: UiHostState = reactive({
+    sheet: undefined,
+    sheetOpen: false,
+    popup: undefined,
+    popupOpen: false,
+    datePicker: undefined,
+    datePickerOpen: false,
+  })
 
   /** Toasts and the loading overlay in the order asked, once the toolkit has arrived. */
   private toasts: Promise<unknown> = Promise.resolve()
@@ -122,7 +148,7 @@ export class VantUi implements UiPort {
   }
 
   alert(options: { title?: string; text?: string }): Promise<void> {
-    return this.popup<void>((m, settle) => {
+    return this.dialog<void>((m, settle) => {
       m.showDialog({ title: options.title ?? '', message: options.text ?? '', confirmButtonText: '确定', ...POPUP_KEYS }).then(
         () => settle(undefined),
         () => settle(undefined),
@@ -133,7 +159,7 @@ export class VantUi implements UiPort {
 
   confirm(options: ConfirmOptions): Promise<boolean> {
     const text = options.text ?? ''
-    return this.popup<boolean>((m, settle, sanitize) => {
+    return this.dialog<boolean>((m, settle, sanitize) => {
       m.showConfirmDialog({
         title: options.title,
         message: options.html ? sanitize(text) : text,
@@ -150,28 +176,76 @@ export class VantUi implements UiPort {
     }, options.html === true)
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<'destructive' | 'cancel'> {
+  actionSheet(options: ActionSheetOptions): Promise<number | 'cancel'> {
     // One sheet at a time: a sheet asked for while one is open (a quick second tap)
     // cancels that one, which would otherwise never answer and keep its back handler.
     if (this.host.sheetOpen) this.host.sheet?.choose('cancel')
-    return new Promise((resolve) => {
-      let done = false
-      const choose = (choice: 'destructive' | 'cancel'): void => {
-        if (done) return
-        done = true
-        unregister()
-        this.host.sheetOpen = false
-        resolve(choice)
-      }
-      this.mountHost()
-      const unregister = this.platform.onBackButton(OVERLAY_BACK_PRIORITY, () => choose('cancel'))
+    return this.overlay<number | 'cancel'>('cancel', options.durationMs, (settle) => {
       this.host.sheet = {
         title: options.title,
-        actions: options.destructiveText ? [{ name: options.destructiveText, color: '#ee0a24' }] : [],
+        actions: options.actions.map((a) => (a.destructive ? { name: a.text, color: '#ee0a24' } : { name: a.text })),
         cancelText: options.cancelText,
-        choose,
+        choose: (choice) => {
+          if (choice !== 'cancel' && options.onChoose) options.onChoose(choice)
+          else settle(choice)
+        },
       }
       this.host.sheetOpen = true
+      return () => {
+        this.host.sheetOpen = false
+      }
+    })
+  }
+
+  popup(options: PopupOptions): Promise<number | 'closed'> {
+    if (this.host.popupOpen) this.host.popup?.tap('closed')
+    return this.overlay<number | 'closed'>('closed', options.durationMs, (settle) => {
+      this.host.popup = {
+        options,
+        tap: (choice) => {
+          if (choice !== 'closed' && options.buttons[choice]?.keepsOpen) options.onButton?.(choice)
+          else settle(choice)
+        },
+      }
+      this.host.popupOpen = true
+      return () => {
+        this.host.popupOpen = false
+      }
+    })
+  }
+
+  datePicker(options: DatePickerOptions): Promise<Date | undefined> {
+    if (this.host.datePickerOpen) this.host.datePicker?.settle(undefined)
+    return this.overlay<Date | undefined>(undefined, undefined, (settle) => {
+      this.host.datePicker = { options, settle }
+      this.host.datePickerOpen = true
+      return () => {
+        this.host.datePickerOpen = false
+      }
+    })
+  }
+
+  /**
+   * An overlay drawn by the UI host: `open` shows it and answers how to hide it; it is
+   * settled once, by its own controls, the back button (`dismissed`) or its time limit.
+   */
+  private overlay<T>(dismissed: T, durationMs: number | undefined, open: (settle: (value: T) => void) => () => void): Promise<T> {
+    return new Promise((resolve) => {
+      let done = false
+      let timer: ReturnType<typeof setTimeout> | undefined
+      let hide = (): void => undefined
+      const settle = (value: T): void => {
+        if (done) return
+        done = true
+        if (timer) clearTimeout(timer)
+        unregister()
+        hide()
+        resolve(value)
+      }
+      this.mountHost()
+      const unregister = this.platform.onBackButton(OVERLAY_BACK_PRIORITY, () => settle(dismissed))
+      hide = open(settle)
+      if (durationMs !== undefined) timer = setTimeout(() => settle(dismissed), durationMs)
     })
   }
 
@@ -183,7 +257,7 @@ export class VantUi implements UiPort {
    * Opens a popup after the ones before it have closed. `open` shows it and answers how the
    * back button dismisses it; `settle` closes it with its answer.
    */
-  private popup<T>(
+  private dialog<T>(
     open: (m: DialogApi, settle: (value: T) => void, sanitize: Sanitize) => () => void,
     html = false,
   ): Promise<T> {
