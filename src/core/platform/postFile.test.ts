@@ -46,7 +46,7 @@ function platformWithPicture(): MemoryPlatform {
 }
 
 describe('upload', () => {
-  it('posts the file part under its field name and file name, the named fields beside it, to the address as given', async () => {
+  it('posts one file part under its field name and file name, and nothing else, to the address as given', async () => {
     received.length = 0
     status = 200
     const result = await platformWithPicture().upload({
@@ -55,25 +55,16 @@ describe('upload', () => {
       fileName: 'company_thumb-img123.jpg',
       mimeType: 'image/jpeg',
       fieldName: 'file',
-      fields: { user_id: '8' },
     })
     expect(result).toMatchObject({ ok: true, status: 200 })
     expect(result.ok && JSON.parse(result.text)).toMatchObject({ code: 0 })
     const [got] = received
     expect(got?.url).toBe('/erp.do?m=up&ticket=abc')
     expect(got?.headers.ticket).toBeUndefined()
-    expect(got?.form.get('user_id')).toBe('8')
     const file = got?.form.get('file') as File
     expect(file.name).toBe('company_thumb-img123.jpg')
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(JPEG)
-    expect([...(got?.form.keys() ?? [])]).toEqual(['user_id', 'file'])
-  })
-
-  it('sends one file part and nothing else when no fields are named', async () => {
-    received.length = 0
-    status = 200
-    await platformWithPicture().upload({ url: `${base}/item.do?m=up&php=php`, fileUri: 'file:///pictures/img123.jpg', fileName: 'a.jpg', mimeType: 'image/jpeg', fieldName: 'file' })
-    expect([...(received[0]?.form.keys() ?? [])]).toEqual(['file'])
+    expect([...(got?.form.keys() ?? [])]).toEqual(['file'])
   })
 
   it.each([

@@ -2,12 +2,11 @@ import type { UploadOptions, UploadResult } from './types'
 
 /**
  * The upload: a multipart POST of one file part (under `fieldName`, with `fileName`) and
- * the named text fields, to the address as given (query and all); no headers of its own.
+ * no other fields, to the address as given (query and all); no headers of its own.
  * Shared by the web and memory platforms, which differ only in how they read the file.
  */
 export async function postFile(options: UploadOptions, file: Blob): Promise<UploadResult> {
   const form = new FormData()
-  for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value)
   form.append(options.fieldName, new File([file], options.fileName, { type: options.mimeType }))
   try {
     const response = await fetch(options.url, { method: 'POST', body: form })

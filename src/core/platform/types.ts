@@ -46,8 +46,6 @@ export interface UploadOptions {
   mimeType: string
   /** The one file part goes under this field name ("file"); no extra headers are sent. */
   fieldName: string
-  /** Text fields sent before the file part, by name; none when absent. */
-  fields?: Readonly<Record<string, string>>
 }
 
 export type UploadResult =

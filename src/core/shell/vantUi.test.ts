@@ -137,7 +137,7 @@ describe('the back button', () => {
     let reached = 0
     platform.onBackButton(101, () => reached++)
     ui.loading('Loading...')
-    const sheet = ui.actionSheet({ title: 't', destructiveText: '退出登录', cancelText: '取消' })
+    const sheet = ui.actionSheet(LOGOUT)
     platform.pressBack()
     await expect(sheet).resolves.toBe('cancel')
     platform.pressBack()
