@@ -46,7 +46,7 @@ export interface UiHostState {
 // first screen must not wait for.
 let toastApi: Promise<ToastApi> | undefined
 const loadToast = (): Promise<ToastApi> =>
-  (toastApi ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+  (toastApi ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style').then(() => import('./toast.css'))]).then(([m]) => {
     m.allowMultipleToast(true)
     return m
   }))
@@ -130,6 +130,8 @@ export class VantUi implements UiPort {
         forbidClick: backdrop,
         overlay: backdrop,
         overlayStyle: BACKDROP_STYLE,
+        className: 'kv-wait',
+        overlayClass: 'kv-wait-mask',
       })
     })
   }
