@@ -31,9 +31,15 @@ export interface CategoryRecord {
   tree_row_id: string
 }
 
+/**
+ * Places: 1 the main picture, 2 further pictures of the goods shown on the detail,
+ * 4 the second place (a fallback thumbnail). `picture_name` says what the picture is:
+ * "主图" for the pictures the detail's slide shows, "细节图" for close-ups.
+ */
 export interface PictureRecord {
-  place_id: 1 | 4
+  place_id: 1 | 2 | 4
   sku_id: string
+  picture_name: string
   thumbnail_path: string
   picture_path: string
 }
@@ -155,10 +161,10 @@ type PictureIndex = Map<string, { texture: Texture; seed: number }>
  * A picture record in the upload folder of its time ("0-" main place, "1-" second place),
  * with both of its paths entered in the index.
  */
-function addPicture(index: PictureIndex, texture: Texture, at: number, place: 1 | 4, skuId: string, name: string): PictureRecord {
+function addPicture(index: PictureIndex, texture: Texture, at: number, place: 1 | 2 | 4, skuId: string, name: string, pictureName = place === 4 ? '细节图' : '主图'): PictureRecord {
   const dir = `/pLoad/${stamp(at)}`
-  const file = `${place === 1 ? 0 : 1}-${name}`
-  const rec: PictureRecord = { place_id: place, sku_id: skuId, thumbnail_path: `${dir}/${file}_s.jpg`, picture_path: `${dir}/${file}.jpg` }
+  const file = `${place === 1 ? 0 : place === 2 ? 2 : 1}-${name}`
+  const rec: PictureRecord = { place_id: place, sku_id: skuId, picture_name: pictureName, thumbnail_path: `${dir}/${file}_s.jpg`, picture_path: `${dir}/${file}.jpg` }
   const seed = hashText(rec.thumbnail_path)
   index.set(rec.thumbnail_path, { texture, seed })
   index.set(rec.picture_path, { texture, seed })
@@ -173,6 +179,15 @@ function asList(v: unknown): string[] | undefined {
 }
 
 const text = (v: unknown): string => textOf(v).trim()
+
+/**
+ * The warehouses a warehouse text names. The lists open a detail with their own
+ * warehouse followed by the item's, so the text may name two ("佛山仓广州仓"); a text
+ * that names none finds nothing.
+ */
+export function warehousesNamed(value: string): string[] {
+  return WAREHOUSES.filter((w) => value.includes(w))
+}
 
 export class Catalogue {
   /** Top categories, each with its children. */
@@ -222,6 +237,14 @@ export class Catalogue {
           const goodsStyle = rnd()
           if (goodsStyle < 0.8) goodsPictures.push(picture('', 1, goodsTime))
           if (goodsStyle > 0.55) goodsPictures.push(picture('', 4, goodsTime + 1000))
+          // Goods with a main picture have one to three more for the detail's slide (room
+          // scenes), and every other one a close-up that the slide leaves out. Counted from
+          // the goods id, so the rest of the world keeps its seeded values.
+          if (goodsStyle < 0.8) {
+            const more = 1 + (hashText(`gallery:${gid}`) % 3)
+            for (let n = 1; n <= more; n++) goodsPictures.push(addPicture(this.pictures, s.texture, goodsTime + 2000 * n, 2, '', `${gid}${n}`))
+            if (gid % 2 === 0) goodsPictures.push(addPicture(this.pictures, s.texture, goodsTime + 9000, 2, '', `${gid}9`, '细节图'))
+          }
 
           for (let m = 0; m < models; m++) {
             const skuId = String(skuSerial++)
@@ -335,6 +358,7 @@ export class Catalogue {
     const categories = asList(body.category_id)
     const skuIds = asList(body.sku_id)
     const warehouse = text(body.dictvalue)
+    const named = warehousesNamed(warehouse)
     const search = text(body.sousuo).toLowerCase()
     const shape = text(body['形状'])
     const size = text(body['规格'])
@@ -347,7 +371,7 @@ export class Catalogue {
       const s = m.record
       if (categories && !categories.includes(m.category_id)) continue
       if (skuIds && !skuIds.includes(s.sku_id)) continue
-      if (warehouse && !m.warehouses.includes(warehouse)) continue
+      if (warehouse && !named.some((w) => m.warehouses.includes(w))) continue
       if (goodsId && String(s.goods_id) !== goodsId) continue
       if (matname && s.matname !== matname) continue
       if (shape && m.shape !== shape) continue
@@ -449,6 +473,7 @@ export class Catalogue {
     return this.find((m) => m.record.picture.length > 0 && m.record.picture.every((p) => p.sku_id === '') && m.record.picture.some((p) => p.place_id === 1), 'SKU with only goods-wide pictures')
   }
 
+  /** Only second-place pictures (no slide pictures either: the slide of its detail stays empty). */
   skuWithOnlyFallbackPicture(): SkuRecord {
     return this.find((m) => m.record.picture.length > 0 && m.record.picture.every((p) => p.place_id === 4), 'SKU with only place-4 pictures')
   }

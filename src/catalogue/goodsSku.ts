@@ -102,13 +102,16 @@ function same(a: unknown, b: unknown): boolean {
  * The thumbnail choice: four levels, each tried only when the earlier found nothing;
  * within a level the last matching picture wins. Undefined when no level matches.
  */
-export function chooseThumbnail(pictures: unknown, sku_id: unknown): string | undefined {
+export function chooseThumbnail(pictures: unknown, sku_id: unknown, fallback: 'goods-wide' | 'any-owner' = 'goods-wide'): string | undefined {
   const list = recordsOf(pictures)
+  // The lists fall back to pictures of the whole goods (sku_id ""); the goods detail to
+  // any picture of the place whose sku_id is there at all.
+  const other = fallback === 'goods-wide' ? (pic: Rec) => pic.sku_id === '' : (pic: Rec) => pic.sku_id !== undefined && pic.sku_id !== null
   const levels: [number, (pic: Rec) => boolean][] = [
     [1, (pic) => same(pic.sku_id, sku_id)],
-    [1, (pic) => pic.sku_id === ''],
+    [1, other],
     [4, (pic) => same(pic.sku_id, sku_id)],
-    [4, (pic) => pic.sku_id === ''],
+    [4, other],
   ]
   for (const [place, skuMatches] of levels) {
     const found = list.filter((pic) => sameId(pic.place_id, place) && skuMatches(pic)).at(-1)
@@ -123,18 +126,33 @@ function lastPrice(rows: readonly ErpPriceRow[], test: (row: ErpPriceRow) => boo
   return row ? { price: row.price } : undefined
 }
 
-/** Steps 2 to 4 of the class rules: the screen's warehouse, else the GH01 company, else any row. */
-function warehousePrice(rows: readonly ErpPriceRow[], cls: string, warehouse: unknown): { price: Amount | undefined } | undefined {
+/**
+ * The row that prices a class for a warehouse: of the rows of the class, the last one of
+ * the warehouse, else the last one of the GH01 company, else the last one. Undefined
+ * when the reply has no row of the class.
+ */
+export function warehouseRow(rows: readonly ErpPriceRow[], cls: string, warehouse: unknown): ErpPriceRow | undefined {
   const ofClass = rows.filter((row) => row.cltfenlei === cls)
   return (
-    lastPrice(ofClass, (row) => same(row.dictvalue, warehouse)) ??
-    lastPrice(ofClass, (row) => row.companyid === FALLBACK_COMPANY) ??
-    lastPrice(ofClass, () => true)
+    ofClass.filter((row) => same(row.dictvalue, warehouse)).at(-1) ??
+    ofClass.filter((row) => row.companyid === FALLBACK_COMPANY).at(-1) ??
+    ofClass.at(-1)
   )
 }
 
+/** Steps 2 to 4 of the class rules: the screen's warehouse, else the GH01 company, else any row. */
+function warehousePrice(rows: readonly ErpPriceRow[], cls: string, warehouse: unknown): { price: Amount | undefined } | undefined {
+  const row = warehouseRow(rows, cls, warehouse)
+  return row ? { price: row.price } : undefined
+}
+
+/** Codes 2, 3 and 6 of the ERP price request: the ERP holds no price for the SKU. */
+export function isNoPriceCode(code: number): boolean {
+  return NO_PRICE_CODES.has(code)
+}
+
 function noPriceAnswer(state: ListState, reply: ErpPriceReply): void {
-  if (NO_PRICE_CODES.has(reply.code)) state.erpnull = NO_PRICE_TEXT
+  if (isNoPriceCode(reply.code)) state.erpnull = NO_PRICE_TEXT
 }
 
 /**
