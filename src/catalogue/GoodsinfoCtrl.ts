@@ -1,0 +1,344 @@
+import { reactive } from 'vue'
+import { cartLine } from '../cart/cartStore'
+import { putInCart, setPrice } from '../cart/buy'
+import { wholeQuantity } from '../cart/cartSums'
+import { asRecord, recordsOf, sameId, textOf, type Amount, type Rec } from '../core/read'
+import { CODE_OK } from '../core/request'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { CLASS_MEMBER, CLASS_NORMAL, erpPriceBody, requestErpPrice, requestGoodsSku, type ErpPriceRow, type SkuRecord } from './catalogueRequests'
+import { applyClassPrices, detailPrice, priceLines, type DetailPrices } from './detailPrices'
+import { chooseThumbnail } from './goodsSku'
+
+export const DETAIL_LOADING_TEXT = '加载中.....'
+export const DETAIL_LOADING_MAX_MS = 5000
+export const TEXT_BAD_QUANTITY = '请输入不小于 1 的整数数量'
+export const BAD_QUANTITY_TOAST_MS = 1500
+const ERP_PAGE_SIZE = 100
+const SLIDE_MARK = '主图'
+
+/** A model tile: an SKU record of the goods with its thumbnail. */
+export interface ModelTile extends SkuRecord {
+  p?: string
+}
+
+export interface GoodsinfoState extends DetailPrices {
+  /** The SKU record shown; an empty record until the first reply. */
+  goods_sku: Rec
+  /** The picture records of the slide, from the record the screen was created with. */
+  CommodityInfoPicture: Rec[]
+  /** The models of the goods (the model tiles). */
+  CommoditySku_name: ModelTile[]
+  /** The shown SKU's size (规格), the one size chip. */
+  goodsGg: string
+  /** The picture a new cart line takes. */
+  goods_img: string
+  /** The quantity as the field holds it; a whole number of at least 1 unless the user typed otherwise. */
+  Commoditylist: { goods_number: number | string }
+}
+
+const sideOf = (record: Rec, key: string): unknown => asRecord(record.side_sku_name)?.[key]
+/** A price as the server gave it; anything that is no text or number is no price. */
+const amountOf = (value: unknown): Amount | null => (typeof value === 'number' || typeof value === 'string' ? value : null)
+
+/** A picture that some field names as a main picture ("主图"). */
+export function isSlidePicture(picture: Rec): boolean {
+  return Object.values(picture).some((value) => typeof value === 'string' && value.includes(SLIDE_MARK))
+}
+
+/**
+ * The goods detail: one model of a goods with its pictures, its shop price and, for
+ * members, its ERP prices per warehouse; the user picks warehouse, model and quantity
+ * and puts them into the cart.
+ */
+export class GoodsinfoCtrl implements ScreenCtrl {
+  readonly navBar = false as const
+  readonly state: GoodsinfoState
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteInfo,
+  ) {
+    this.state = reactive<GoodsinfoState>({
+      goods_sku: {},
+      CommodityInfoPicture: [],
+      CommoditySku_name: [],
+      goodsGg: '',
+      goods_img: '',
+      Commoditylist: { goods_number: 1 },
+      showSelect: { dictvalue: '', special: '', attr: '' },
+      dictvalue: '',
+      dictvalueVip: '',
+    }) as GoodsinfoState
+  }
+
+  private param(name: string): string {
+    return textOf(this.route.params[name])
+  }
+
+  private get routeWarehouse(): string {
+    return this.param('dictvalue')
+  }
+
+  created(): void {
+    const { app, state } = this
+    app.ui.loading(DETAIL_LOADING_TEXT, { durationMs: DETAIL_LOADING_MAX_MS })
+    requestGoodsSku(app, { sku_id: this.param('sku_id'), dictvalue: this.routeWarehouse }, (reply) => {
+      const first = reply.list[0]
+      if (first) state.CommodityInfoPicture = recordsOf(first.picture)
+    })
+    state.Commoditylist.goods_number = 1
+    state.showSelect = { dictvalue: '', special: '', attr: '' }
+  }
+
+  enter(): void {
+    const { app, state } = this
+    app.values.GoYN = true
+    const sku_id = this.param('sku_id')
+    const matname = this.param('matname')
+    this.showing = sku_id
+    requestGoodsSku(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply) => {
+      const first = reply.list[0]
+      if (first && this.isShown(first.sku_id)) {
+        state.goods_sku = first
+        state.showSelect.attr = textOf(sideOf(first, '产品编号'))
+        state.goodsGg = textOf(first.special)
+        state.showSelect.special = state.goodsGg
+        if (app.user.isMember()) this.erp(first.cv6, sideOf(first, '产品编号'), first.sku_id)
+        else {
+          state.dictvalue = this.routeWarehouse
+          state.showSelect.dictvalue = this.routeWarehouse
+          state.erpprice = null
+          state.erpprices = null
+        }
+      }
+      app.ui.hideLoading()
+    })
+    requestGoodsSku(app, { goods_id: this.param('goods_id'), dictvalue: this.routeWarehouse, matname }, (reply) => {
+      if (reply.code === CODE_OK) {
+        const tiles: ModelTile[] = reply.list.map((record) => {
+          const p = chooseThumbnail(record.picture, record.sku_id, 'any-owner')
+          return p === undefined ? record : { ...record, p }
+        })
+        state.CommoditySku_name = tiles
+        const own = tiles.filter((tile) => sameId(tile.sku_id, sku_id)).at(-1)
+        if (own?.p !== undefined) state.goods_img = own.p
+      }
+      app.ui.hideLoading()
+    })
+  }
+
+  /** The SKU whose record and prices the screen waits for; replies for another are late and dropped. */
+  private showing = ''
+
+  private isShown(sku_id: unknown): boolean {
+    return sameId(sku_id, this.showing)
+  }
+
+  /**
+   * The ERP prices of one model. A validated member's two price requests would be the same
+   * request; one is sent and its reply feeds both class rules, the member class last.
+   */
+  erp(cv6: unknown, matcode: unknown, sku_id: unknown): void {
+    const { app, state } = this
+    const vip = app.user.isValidated()
+    const body = erpPriceBody({ cv6, side_sku_name: { 产品编号: matcode }, sku_id }, ERP_PAGE_SIZE)
+    requestErpPrice(app, app.user.ticket(), body, (reply) => {
+      // The no-price answer counts whatever model it was for: it holds for the screen.
+      const current = this.isShown(sku_id)
+      if (!current && reply.code === CODE_OK) return
+      applyClassPrices(state, CLASS_NORMAL, reply, this.routeWarehouse)
+      if (vip) applyClassPrices(state, CLASS_MEMBER, reply, this.routeWarehouse)
+    })
+    app.ui.hideLoading()
+  }
+
+  /** Shows another model of the goods; the choice of model and its picture come with the tile. */
+  selectSku(sku_id: unknown, goods_id: unknown, cv6: unknown, matcode: unknown, matname: unknown): void {
+    const { app, state } = this
+    state.goods_sku.goods_id = goods_id
+    state.goods_sku.sku_id = sku_id
+    this.showing = textOf(sku_id)
+    requestGoodsSku(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply) => {
+      if (!this.isShown(sku_id)) return
+      const first = reply.list[0]
+      if (first) {
+        state.goods_sku = first
+        // The size chip and the chosen size follow the model: models of one goods may differ in size.
+        state.goodsGg = textOf(first.special)
+        state.showSelect.special = state.goodsGg
+      }
+      if (app.user.isMember()) this.erp(cv6, matcode, sku_id)
+    })
+  }
+
+  /** A warehouse chip of a visitor, a plain user or a member without VIP prices. */
+  selectData(dictvalue: unknown, price?: unknown): void {
+    const { state } = this
+    state.dictvalue = textOf(dictvalue)
+    state.erpprice = amountOf(price)
+    state.showSelect.dictvalue = state.dictvalue
+  }
+
+  /** A warehouse chip among the VIP rows: its VIP price, and that warehouse's member price fetched. */
+  selectDataVip(dictvalue: unknown, price: unknown, cv6: unknown, matcode: unknown, sku_id: unknown): void {
+    const { app, state } = this
+    const warehouse = textOf(dictvalue)
+    state.dictvalueVip = warehouse
+    state.erppriceVip = amountOf(price)
+    state.showSelect.dictvalue = warehouse
+    const body = { cv6, matcode, cltfenlei: CLASS_NORMAL, dictvalue: warehouse, sku_id, page_size: ERP_PAGE_SIZE, page: 1 }
+    requestErpPrice(app, app.user.ticket(), body, (reply) => {
+      // A reply for a warehouse chosen before the current one is late.
+      if (reply.code !== CODE_OK || state.dictvalueVip !== warehouse) return
+      const first = reply.rows[0]
+      if (first) state.erpprice = amountOf(first.price)
+    })
+  }
+
+  /** The model tile's picture: the model and the picture a new cart line takes. */
+  selectData2(attr: unknown, p: unknown): void {
+    this.state.goods_img = textOf(p)
+    this.state.showSelect.attr = textOf(attr)
+  }
+
+  selectData3(special: unknown): void {
+    this.state.showSelect.special = textOf(special)
+  }
+
+  /**
+   * A tap on a model tile, on its picture or beside it: both choose the model with its
+   * picture, so that a cart line never names one model and shows another.
+   */
+  chooseModel(tile: ModelTile): void {
+    this.selectData2(sideOf(tile, '产品编号'), tile.p)
+    this.selectSku(tile.sku_id, tile.goods_id, tile.cv6, sideOf(tile, '产品编号'), tile.matname)
+  }
+
+  CalculateNum(step: '+' | '-'): void {
+    const list = this.state.Commoditylist
+    const n = wholeQuantity(list.goods_number) ?? 1
+    if (step === '+') list.goods_number = n + 1
+    else list.goods_number = n > 1 ? n - 1 : n
+  }
+
+  /** Puts the chosen model, warehouse and quantity into the cart at the detail's price. */
+  AddCart(): void {
+    const { app, state } = this
+    const quantity = wholeQuantity(state.Commoditylist.goods_number)
+    const sku = state.goods_sku
+    const price = detailPrice(state, sku.market_price)
+    const { dictvalue, special, attr } = state.showSelect
+    if (quantity === undefined) {
+      app.ui.toast(TEXT_BAD_QUANTITY, BAD_QUANTITY_TOAST_MS)
+      return
+    }
+    putInCart(app, {
+      noPriceGate: state,
+      attr,
+      dictvalue,
+      refresh: (line) => {
+        line.goods_number = quantity
+        setPrice(line, price)
+      },
+      newLine: (user_id) =>
+        cartLine({
+          goods_number: quantity,
+          selected: false,
+          cv6: sideOf(sku, '等级'),
+          dictvalue,
+          special,
+          attr,
+          matname: sku.matname,
+          measure_unit: sku.measure_unit,
+          goods_id: sku.goods_id,
+          sku_id: sku.sku_id,
+          goods_name: sku.goods_name,
+          brand_name: sku.brand_name,
+          price,
+          goods_price: sku.market_price,
+          user_id,
+          goods_img: state.goods_img,
+        }),
+      afterWrite: (lines) => {
+        app.values.cartInfoTotal = lines.length
+      },
+    })
+  }
+
+  // ---- what the layout shows ---------------------------------------------------------
+
+  /** The slide: the pictures marked as main pictures, at the main API's address. */
+  slides(): string[] {
+    return this.state.CommodityInfoPicture.filter(isSlidePicture)
+      .map((pic) => textOf(pic.picture_path))
+      .filter((path) => path !== '')
+      .map((path) => this.app.env.api + path)
+  }
+
+  /** Brand, name, material, product number, size and grade, separated by spaces. */
+  nameLine(): string {
+    const sku = this.state.goods_sku
+    return [sku.brand_name, sku.goods_name, sku.matname, sideOf(sku, '产品编号'), sideOf(sku, '规格'), sideOf(sku, '等级')]
+      .map((v) => textOf(v))
+      .join(' ')
+  }
+
+  lines(): { member: boolean; vip: boolean } {
+    return priceLines(this.state)
+  }
+
+  /** The warehouse chips: the route's warehouse alone, or one per ERP row of the class in force. */
+  chips(): { dictvalue: string; on: boolean; row?: ErpPriceRow }[] {
+    const { state } = this
+    const { member, vip } = this.lines()
+    const chosen = state.showSelect.dictvalue
+    if (!member) return [{ dictvalue: state.dictvalue, on: chosen !== '' }]
+    const rows = (vip ? state.erppricesVip : state.erpprices) ?? []
+    return rows.map((row) => ({ dictvalue: textOf(row.dictvalue), on: sameId(row.dictvalue, chosen), row }))
+  }
+
+  tapChip(chip: { dictvalue: string; row?: ErpPriceRow }): void {
+    const row = chip.row
+    if (!row) return this.selectData(chip.dictvalue)
+    if (this.lines().vip) this.selectDataVip(row.dictvalue, row.price, row.cv6, row.matcode, row.sku_id)
+    else this.selectData(row.dictvalue, row.price)
+  }
+
+  /** The "已选:" badges: the non-empty parts of the choice. */
+  chosen(): string[] {
+    const { dictvalue, special, attr } = this.state.showSelect
+    return [dictvalue, special, attr].filter((v) => v !== '')
+  }
+
+  tileOn(tile: ModelTile): boolean {
+    return sameId(sideOf(tile, '产品编号'), this.state.showSelect.attr)
+  }
+
+  tilePicture(tile: ModelTile): string {
+    return tile.p ? this.app.env.api + tile.p : ''
+  }
+
+  tileName(tile: ModelTile): string {
+    return textOf(sideOf(tile, '产品编号'))
+  }
+
+  cartCount(): number | '' {
+    return this.app.values.cartInfoTotal
+  }
+
+  back(): void {
+    this.app.nav.back()
+  }
+
+  goHome(): void {
+    this.app.nav.go('tab.home')
+  }
+
+  goGraphic(): void {
+    this.app.nav.go('tab.graphic', { sku_id: this.state.goods_sku.sku_id, goods_id: this.state.goods_sku.goods_id })
+  }
+
+  goCart(): void {
+    this.app.nav.go('tab.cart')
+  }
+}
