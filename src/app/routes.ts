@@ -22,7 +22,7 @@ export const ROUTE_TABLE = [
   { name: 'tab.screening', pattern: '/screening/:selectOneCang&:selectOneSj&:selectOneGg&:minPrice&:maxPrice', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'ScreeningCtrl', pending: true },
   { name: 'tab.graphic', pattern: '/graphic/:sku_id&:goods_id', container: 'tab-query', layout: 'templates/search/graphic', ctrl: 'GraphicCtrl', pending: true },
   { name: 'tab.goodslist', pattern: '/goodslist/:searchValue&:row_id', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'GoodslistCtrl' },
-  { name: 'tab.goodsinfo', pattern: '/goodsinfo/:sku_id&:goods_id&:dictvalue&:matname', container: 'tab-query', layout: 'templates/search/goodsinfo', ctrl: 'GoodsinfoCtrl', pending: true },
+  { name: 'tab.goodsinfo', pattern: '/goodsinfo/:sku_id&:goods_id&:dictvalue&:matname', container: 'tab-query', layout: 'templates/search/goodsinfo', ctrl: 'GoodsinfoCtrl' },
   { name: 'tab.preferential', pattern: '/preferential', container: 'tab-preferential', layout: 'templates/preferential/preferential', ctrl: 'PreferentialCtrl', pending: true },
   { name: 'tab.cart', pattern: '/cart', container: 'tab-cart', layout: 'templates/cart/cart', ctrl: 'CartCtrl', pending: true },
   { name: 'tab.fill', pattern: '/fill', container: 'tab-fill', layout: 'templates/cart/fill', ctrl: 'FillCtrl' },

@@ -9,6 +9,8 @@ import { CLASS_MEMBER, CLASS_NORMAL, erpPriceBody, requestErpPrice, requestGoods
 import { applyClassPrices, detailPrice, priceLines, type DetailPrices } from './detailPrices'
 import { chooseThumbnail } from './goodsSku'
 
+/** The title of the detail and of the product description (an ideographic space in the middle). */
+export const DETAIL_TITLE = '商 品　详 情'
 export const DETAIL_LOADING_TEXT = '加载中.....'
 export const DETAIL_LOADING_MAX_MS = 5000
 export const TEXT_BAD_QUANTITY = '请输入不小于 1 的整数数量'
@@ -52,6 +54,7 @@ export function isSlidePicture(picture: Rec): boolean {
  */
 export class GoodsinfoCtrl implements ScreenCtrl {
   readonly navBar = false as const
+  readonly title = DETAIL_TITLE
   readonly state: GoodsinfoState
 
   constructor(
@@ -322,8 +325,10 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     return textOf(sideOf(tile, '产品编号'))
   }
 
-  cartCount(): number | '' {
-    return this.app.values.cartInfoTotal
+  /** The footer badge, as the tab bar's: the number of cart lines, none at 0 or when logged out. */
+  cartCount(): number | undefined {
+    const n = this.app.values.cartInfoTotal
+    return typeof n === 'number' && n > 0 ? n : undefined
   }
 
   back(): void {
