@@ -28,7 +28,7 @@ export function pictureAt(world: World, path: string): Picture | undefined {
     const fixed = HOME_PICTURES[path]
     const known = fixed ? { texture: fixed, seed: hashText(path) } : world.catalogue.pictures.get(path)
     if (!known) return undefined
-    const size = path.endsWith('_s.jpg') ? 200 : 480
+    const size = path.endsWith('_s.jpg') ? 200 : 360
     bytes = drawTexture(known.texture, known.seed, size)
     cache.set(path, bytes)
   }

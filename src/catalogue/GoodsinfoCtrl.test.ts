@@ -66,7 +66,7 @@ describe('opening the detail', () => {
 
   it('shows only the pictures marked 主图 in the slide, at the main API address', async () => {
     const t = testContext()
-    const sku = catalogue().skus.find((s) => s.picture.some((p) => p.picture_name === '细节图') && s.picture.some(isSlidePicture))
+    const sku = catalogue().skus.find((s) => s.picture.some((p) => p.picture_name === '细节图') && s.picture.some((p) => isSlidePicture({ ...p })))
     if (!sku) throw new Error('no model with slide pictures and a close-up')
     const ctrl = await openDetail(t, sku, catalogue().stockOf(sku.sku_id)[0])
     const expected = sku.picture.filter((p) => p.picture_name.includes('主图')).map((p) => t.ctx.env.api + p.picture_path)

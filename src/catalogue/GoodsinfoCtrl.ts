@@ -5,7 +5,7 @@ import { wholeQuantity } from '../cart/cartSums'
 import { asRecord, recordsOf, sameId, textOf, type Amount, type Rec } from '../core/read'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { CLASS_MEMBER, CLASS_NORMAL, erpPriceBody, requestErpPrice, requestGoodsSku, type ErpPriceRow, type SkuRecord } from './catalogueRequests'
+import { CLASS_MEMBER, CLASS_NORMAL, erpPriceBody, erpPriceRequest, erpWarehousePriceBody, goodsSkuRequest, type ErpPriceRow, type SkuRecord } from './catalogueRequests'
 import { applyClassPrices, detailPrice, priceLines, type DetailPrices } from './detailPrices'
 import { chooseThumbnail } from './goodsSku'
 
@@ -85,7 +85,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   created(): void {
     const { app, state } = this
     app.ui.loading(DETAIL_LOADING_TEXT, { durationMs: DETAIL_LOADING_MAX_MS })
-    requestGoodsSku(app, { sku_id: this.param('sku_id'), dictvalue: this.routeWarehouse }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id: this.param('sku_id'), dictvalue: this.routeWarehouse }, (reply) => {
       const first = reply.list[0]
       if (first) state.CommodityInfoPicture = recordsOf(first.picture)
     })
@@ -99,7 +99,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     const sku_id = this.param('sku_id')
     const matname = this.param('matname')
     this.showing = sku_id
-    requestGoodsSku(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply) => {
       const first = reply.list[0]
       if (first && this.isShown(first.sku_id)) {
         state.goods_sku = first
@@ -116,7 +116,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       }
       app.ui.hideLoading()
     })
-    requestGoodsSku(app, { goods_id: this.param('goods_id'), dictvalue: this.routeWarehouse, matname }, (reply) => {
+    goodsSkuRequest.send(app, { goods_id: this.param('goods_id'), dictvalue: this.routeWarehouse, matname }, (reply) => {
       if (reply.code === CODE_OK) {
         const tiles: ModelTile[] = reply.list.map((record) => {
           const p = chooseThumbnail(record.picture, record.sku_id, 'any-owner')
@@ -145,7 +145,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     const { app, state } = this
     const vip = app.user.isValidated()
     const body = erpPriceBody({ cv6, side_sku_name: { 产品编号: matcode }, sku_id }, ERP_PAGE_SIZE)
-    requestErpPrice(app, app.user.ticket(), body, (reply) => {
+    erpPriceRequest.send(app, body, (reply) => {
       // The no-price answer counts whatever model it was for: it holds for the screen.
       const current = this.isShown(sku_id)
       if (!current && reply.code === CODE_OK) return
@@ -161,7 +161,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     state.goods_sku.goods_id = goods_id
     state.goods_sku.sku_id = sku_id
     this.showing = textOf(sku_id)
-    requestGoodsSku(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply) => {
       if (!this.isShown(sku_id)) return
       const first = reply.list[0]
       if (first) {
@@ -189,8 +189,8 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     state.dictvalueVip = warehouse
     state.erppriceVip = amountOf(price)
     state.showSelect.dictvalue = warehouse
-    const body = { cv6, matcode, cltfenlei: CLASS_NORMAL, dictvalue: warehouse, sku_id, page_size: ERP_PAGE_SIZE, page: 1 }
-    requestErpPrice(app, app.user.ticket(), body, (reply) => {
+    const body = erpWarehousePriceBody(cv6, matcode, CLASS_NORMAL, warehouse, sku_id, ERP_PAGE_SIZE)
+    erpPriceRequest.send(app, body, (reply) => {
       // A reply for a warehouse chosen before the current one is late.
       if (reply.code !== CODE_OK || state.dictvalueVip !== warehouse) return
       const first = reply.rows[0]

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { route, standIn, testContext, visit } from '../../tests/harness'
-import { PATH_GOODS_WITH_SKUS } from './graphicRequest'
+import { PATH_GOODS_WITH_SKUS } from './catalogueRequests'
 import { GraphicCtrl, TAB_INTRODUCTION, TAB_PACKING } from './GraphicCtrl'
 import { CHARACTERISTICS } from './graphicTexts'
 

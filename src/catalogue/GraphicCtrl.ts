@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { asRecord, sameId, textOf } from '../core/read'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { requestGoodsWithSkus } from './graphicRequest'
+import { goodsWithSkusRequest } from './catalogueRequests'
 import { DETAIL_TITLE } from './GoodsinfoCtrl'
 import { CHARACTERISTICS, CHARACTERISTICS_REPEAT, INTRODUCTION, QUESTIONS } from './graphicTexts'
 
@@ -34,7 +34,7 @@ export class GraphicCtrl implements ScreenCtrl {
 
   created(): void {
     const sku_id = textOf(this.route.params.sku_id)
-    requestGoodsWithSkus(this.app, { goods_id: textOf(this.route.params.goods_id) }, (reply) => {
+    goodsWithSkusRequest.send(this.app, { goods_id: textOf(this.route.params.goods_id) }, (reply) => {
       if (reply.code !== CODE_OK) return
       this.state.brand_name = reply.brand_name
       const sku = reply.skus.filter((s) => sameId(s.sku_id, sku_id)).at(-1)

@@ -9,6 +9,7 @@ import { asList, asRecord, idOf, isRecord, optionalId, optionalText, recordsOf, 
 import { readEnvelope } from '../core/request'
 
 export const PATH_GOODS_SKU = '/goods.do?m=get&data=sku'
+export const PATH_GOODS_WITH_SKUS = '/goods.do?m=get&data=goodssku'
 export const PATH_ERP_PRICE = '/erp/erpprice.do?m=get&data=erpprice'
 export const PATH_SPECIALS = '/goods/prefer.do?m=get&date=page&obj=map'
 export const PATH_WAREHOUSES = '/order/ordercang.do?m=get&date=list'
@@ -116,8 +117,42 @@ export function erpPriceBody(record: { cv6?: unknown; side_sku_name?: unknown; s
   }
 }
 
+/** The body of the detail's request for one warehouse's price of one class, fields in this order. */
+export interface ErpWarehousePriceBody {
+  cv6: unknown
+  matcode: unknown
+  cltfenlei: string
+  dictvalue: string
+  sku_id: unknown
+  page_size: number
+  page: number
+}
+
+export function erpWarehousePriceBody(cv6: unknown, matcode: unknown, cltfenlei: string, dictvalue: string, sku_id: unknown, pageSize: number): ErpWarehousePriceBody {
+  return { cv6, matcode, cltfenlei, dictvalue, sku_id, page_size: pageSize, page: 1 }
+}
+
 /** The ERP price request, sent with the login ticket. */
-export const erpPriceRequest = definePost<ErpPriceBody, ErpPriceReply>({ path: PATH_ERP_PRICE, ticket: 'login', read: readErpPriceReply })
+export const erpPriceRequest = definePost<ErpPriceBody | ErpWarehousePriceBody, ErpPriceReply>({ path: PATH_ERP_PRICE, ticket: 'login', read: readErpPriceReply })
+
+// ---- goods-with-SKUs request (product description) ---------------------------------
+
+export interface GoodsWithSkusReply {
+  code: number
+  /** `brand_name` of `brand` of `data`; "" when missing. */
+  brand_name: string
+  /** `sku` of `data`: every model of the goods, each with `sku_id` and `side_sku_name`. */
+  skus: Rec[]
+}
+
+export function readGoodsWithSkusReply(reply: Rec): GoodsWithSkusReply {
+  const { code, data } = readEnvelope(reply)
+  const d = asRecord(data)
+  return { code, brand_name: textOf(asRecord(d?.brand)?.brand_name), skus: recordsOf(d?.sku) }
+}
+
+/** The goods with its brand and all its models: public. */
+export const goodsWithSkusRequest = definePost<{ goods_id: string }, GoodsWithSkusReply>({ path: PATH_GOODS_WITH_SKUS, ticket: 'none', read: readGoodsWithSkusReply })
 
 // ---- specials request --------------------------------------------------------------
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Rec } from '../core/read'
-import { CLASS_MEMBER, CLASS_NORMAL, type ErpPriceReply } from './catalogueRequests'
+import { CLASS_MEMBER, CLASS_NORMAL, readErpPriceRow, type ErpPriceReply, type ErpPriceRow } from './catalogueRequests'
 import { applyClassPrices, detailPrice, priceLines, type DetailPrices } from './detailPrices'
 import { chooseThumbnail } from './goodsSku'
 
-const row = (dictvalue: string, cltfenlei: string, price: number | string, companyid = 'FS01'): Rec => ({ dictvalue, cltfenlei, price, companyid })
-const ok = (rows: Rec[]): ErpPriceReply => ({ code: 0, rows })
+const row = (dictvalue: string, cltfenlei: string, price: number | string, companyid = 'FS01'): ErpPriceRow => readErpPriceRow({ dictvalue, cltfenlei, price, companyid })
+const ok = (rows: ErpPriceRow[]): ErpPriceReply => ({ code: 0, rows })
 const fresh = (): DetailPrices => ({ showSelect: { dictvalue: '', special: '', attr: '' }, dictvalue: '', dictvalueVip: '' })
 
 /** Both rules over one reply, normal class first, as a validated member's detail reads it. */
-function priced(rows: Rec[], warehouse = '佛山仓', vip = true): DetailPrices {
+function priced(rows: ErpPriceRow[], warehouse = '佛山仓', vip = true): DetailPrices {
   const state = fresh()
   applyClassPrices(state, CLASS_NORMAL, ok(rows), warehouse)
   if (vip) applyClassPrices(state, CLASS_MEMBER, ok(rows), warehouse)
@@ -17,7 +17,7 @@ function priced(rows: Rec[], warehouse = '佛山仓', vip = true): DetailPrices 
 }
 
 describe('the class rules of the detail', () => {
-  it.each<[string, Rec[], [string, unknown], [string, unknown]]>([
+  it.each<[string, ErpPriceRow[], [string, unknown], [string, unknown]]>([
     [
       'the route warehouse, the last of its rows winning',
       [row('广州仓', '非会员价', 30), row('佛山仓', '非会员价', 29), row('佛山仓', '非会员价', 28), row('佛山仓', '会员价', 25)],
