@@ -4,6 +4,7 @@
  */
 export const ICONS = {
   back: { d: 'M15.5 4 7.5 12l8 8', stroke: 2.2 },
+  forward: { d: 'm9 5 7 7-7 7', stroke: 2 },
   home: { d: 'M3.5 10.5 12 3.5l8.5 7V20a.5.5 0 0 1-.5.5h-5v-6h-6v6H4a.5.5 0 0 1-.5-.5z', stroke: 1.8 },
   category: { d: 'M4 4h6.5v6.5H4zM13.5 4H20v6.5h-6.5zM4 13.5h6.5V20H4zM13.5 13.5H20V20h-6.5z', stroke: 1.8 },
   cart: { d: 'M2.5 3.5h3l2.2 11h11l2-8H6.6M9.5 19.5a1 1 0 1 0 0 .01M17.5 19.5a1 1 0 1 0 0 .01', stroke: 1.8 },
