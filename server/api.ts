@@ -4,6 +4,7 @@ import type { ApiRoute, Rec } from './envelope'
 import { childRegions, regionById, regionIdOf } from './regions'
 import type { WorldUser } from './world'
 import { accountRoutes } from './accountApi'
+import { addressRoutes } from './addressApi'
 import { catalogueRoutes } from './catalogueApi'
 import { orderRoutes } from './orderApi'
 
@@ -62,7 +63,7 @@ const coreRoutes: Record<string, ApiRoute> = {
 }
 
 const table = new Map<string, ApiRoute>()
-for (const [key, route] of Object.entries({ ...coreRoutes, ...accountRoutes, ...catalogueRoutes, ...orderRoutes })) {
+for (const [key, route] of Object.entries({ ...coreRoutes, ...accountRoutes, ...catalogueRoutes, ...orderRoutes, ...addressRoutes })) {
   const [path = '', query = ''] = key.split('?')
   table.set(routeKey(path, query), route)
 }

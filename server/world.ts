@@ -10,6 +10,7 @@ import { SEED_ACCOUNTS } from './seed'
 import type { SeedApply, UserKind } from './seed'
 import { Catalogue } from './catalogue'
 import { ledgerOf } from './ledger'
+import { AddressBook } from './addresses'
 import type { LedgerRecord } from './ledger'
 import { OrderDesk } from './orders'
 import type { BuyerAddresses } from './orders'
@@ -47,7 +48,6 @@ function packageVersion(): string {
 }
 
 const APP_VERSION = packageVersion()
-const NO_ADDRESSES: BuyerAddresses = { addressOf: () => undefined, defaultOf: () => undefined }
 // 2026-01-05 09:30 Beijing time: accounts and applications date from the system's start.
 const SEED_TIME = Date.UTC(2026, 0, 5, 1, 30)
 
@@ -56,11 +56,13 @@ export class World {
   /** Live login tickets → user name. */
   readonly tickets = new Map<string, string>()
   version: Version = { versionnumber: APP_VERSION, strtemplate: '' }
+  /** The users' delivery addresses. */
+  addresses!: AddressBook
   private catalogueCache: Catalogue | undefined
   private ledgers = new Map<string, LedgerRecord[]>()
   private orderDesk: OrderDesk | undefined
-  /** The buyers' delivery addresses as the order desk sees them. */
-  addressBook: BuyerAddresses = NO_ADDRESSES
+  /** The buyers' delivery addresses as the order desk sees them: the address book, unless a test hands it others. */
+  addressBook!: BuyerAddresses
 
   constructor() {
     this.reset()
@@ -81,12 +83,13 @@ export class World {
       balance: a.balance,
       enterapply: a.apply ? [{ ...a.apply, user_id: a.user_id, add_time: SEED_TIME + i * 86_400_000 + 3_600_000, state: 1 }] : [],
     }))
+    this.addresses = new AddressBook((name) => this.users.find((u) => u.user_name === name)?.user_id)
     this.tickets.clear()
     this.version = { versionnumber: APP_VERSION, strtemplate: '' }
     this.catalogueCache = undefined
     this.ledgers.clear()
     this.orderDesk = undefined
-    this.addressBook = NO_ADDRESSES
+    this.addressBook = this.addresses
   }
 
   /** The version the ERP announces (default: the app's own, so no update is offered). */
