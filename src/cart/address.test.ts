@@ -3,7 +3,7 @@ import {
   addAddressBody, addressToMakeDefault, formIncomplete, keepDigits, mobileValid, readAddress, readAddresses, updateAddressBody,
   type AddressRecord,
 } from './address'
-import { nextStageParams, parentOf, readRegionRows, regionMembers, stageOf, type RegionChoice } from './region'
+import { nextStageParams, parentOf, readRegionRows, regionMembers, stageOf, type RegionChoice, type Stage } from './region'
 
 const row = (id: number, isDefault: unknown): AddressRecord => readAddress({ address_id: id, user_id: 10023, isDefault })
 
@@ -122,7 +122,7 @@ describe('updateAddressBody', () => {
 describe('the region picker’s stages', () => {
   const empty = { provinceId: '', provinceName: '', cityId: '', cityName: '', districtId: '', districtName: '' }
 
-  it.each([
+  it.each<[Record<string, string>, Stage | undefined, unknown]>([
     [{}, 'province', 1],
     [empty, 'province', 1],
     [{ ...empty, provinceId: '440000', provinceName: '广东省' }, 'city', '440000'],
