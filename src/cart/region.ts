@@ -69,11 +69,11 @@ export function parentOf(stage: Stage, params: Partial<PickerParams>): Id {
 }
 
 /**
- * The parameters of the next stage: the current route's with only those of the stage just
- * chosen replaced. The header city tap empties the city and goes back to the city stage.
+ * The parameters of the next stage: the current route's (the editor variant's `address_id`
+ * included) with only those of the stage just chosen replaced. The header city tap empties the city and goes back to the city stage.
  */
-export function nextStageParams(current: Partial<PickerParams>, stage: 'province' | 'city' | 'cityTap', row?: RegionRow): Record<string, string> {
-  const out: Record<string, string> = {}
+export function nextStageParams(current: Readonly<Record<string, string>>, stage: 'province' | 'city' | 'cityTap', row?: RegionRow): Record<string, string> {
+  const out: Record<string, string> = { ...current }
   for (const k of PICKER_PARAMS) out[k] = current[k] ?? ''
   if (stage === 'province' && row) Object.assign(out, { provinceId: String(row.region_id), provinceName: row.region_name })
   if (stage === 'city' && row) Object.assign(out, { cityId: String(row.region_id), cityName: row.region_name })
