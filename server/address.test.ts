@@ -10,7 +10,7 @@ const ADD = '/order.do?m=add&obj=address'
 afterEach(() => standIn().world.reset())
 
 const idOf = (name: string): number | string => standIn().world.user(name).user_id
-const rows = (r: { data?: unknown }): Record<string, unknown>[] => r.data as Record<string, unknown>[]
+const rows = (r: Record<string, unknown>): Record<string, unknown>[] => r.data as Record<string, unknown>[]
 
 const newAddress = (user_id: number | string): Record<string, unknown> => ({
   user_id, address_name: '', zipcode: '', consignee: '张三', mobile: '13800000000', address: '文华路 1 号',
