@@ -11,7 +11,7 @@ import { MemoryPlatform } from '../src/core/platform/memory'
 import { fetchHttp } from '../src/core/platform/fetchHttp'
 import type { HttpRequest, HttpResult } from '../src/core/platform/types'
 import { createServices } from '../src/core/shell/runtime'
-import type { AppContext, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
+import type { AppContext, GoOptions, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
 import type { Storage } from '../src/core/storage'
 import { RecordedUi } from './recordedUi'
 
@@ -57,10 +57,10 @@ export class TestPlatform extends MemoryPlatform {
 
 /** Navigation that records where the screens asked to go. */
 export class RecordingNav implements Nav {
-  readonly calls: ({ go: string; params: Record<string, unknown> } | { address: string } | { back: true })[] = []
+  readonly calls: ({ go: string; params: Record<string, unknown>; options?: GoOptions } | { address: string } | { back: true })[] = []
   route: RouteInfo = { name: 'tab.home', path: '/tab/home', params: {} }
-  go(name: string, params: Record<string, unknown> = {}): void {
-    this.calls.push({ go: name, params })
+  go(name: string, params: Record<string, unknown> = {}, options?: GoOptions): void {
+    this.calls.push(options ? { go: name, params, options } : { go: name, params })
   }
   goAddress(address: string): void {
     this.calls.push({ address })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
-import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import { requestRegionChildren } from './addressRequests'
 import { nextStageParams, parentOf, stageOf, type RegionChoice, type RegionRow, type Stage } from './region'
 
@@ -24,7 +24,7 @@ export abstract class PickerCtrl implements ScreenCtrl {
   })
 
   /** The variant's own route, opened again for the next stage. */
-  protected abstract readonly ownRoute: string
+  protected abstract readonly ownRoute: RouteName
 
   private pending: ReturnType<typeof setTimeout> | undefined
 

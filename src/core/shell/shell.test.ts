@@ -108,6 +108,16 @@ describe('go', () => {
     expect(app.current().params).toEqual({ sku_id: '5', goods_id: '', dictvalue: '', matname: '' })
   })
 
+  it('empties the parameters not given on the route shown too when asked for exactly these', async () => {
+    const app = await started()
+    const city = { provinceId: '440000', provinceName: '广东省' }
+    app.ctx.nav.go('tab.moveinto', { ...city, cityId: '440600', cityName: '佛山市' })
+    await app.settled()
+    app.ctx.nav.go('tab.moveinto', { ...city, cityId: '' }, { exact: true })
+    await app.settled()
+    expect(app.current().params).toEqual({ ...city, cityId: '', cityName: '', districtId: '', districtName: '' })
+  })
+
   it('uses the values unchanged, "&" and all', async () => {
     const app = await started()
     app.ctx.nav.go('tab.goodslist', { searchValue: 'a&b', row_id: 0 })

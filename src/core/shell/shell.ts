@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { buildAddress, compilePattern, matchFirst, type CompiledPattern } from './address'
-import type { AppContext, ContainerName, CtrlClass, Nav, RouteDef, RouteInfo, ScreenCtrl } from './types'
+import type { AppContext, ContainerName, CtrlClass, GoOptions, Nav, RouteDef, RouteInfo, ScreenCtrl } from './types'
 
 export const HOME_ADDRESS = '/tab/home'
 const HOME_ROUTE = 'tab.home'
@@ -51,7 +51,7 @@ interface Loaded {
 }
 
 type Op =
-  | { kind: 'go'; name: string; params: Record<string, unknown> }
+  | { kind: 'go'; name: string; params: Record<string, unknown>; exact: boolean }
   | { kind: 'address'; address: string; tab: boolean }
   | { kind: 'back' }
 
@@ -116,8 +116,8 @@ export class Shell implements Nav {
     this.ctx = ctx
   }
 
-  go(name: string, params: Record<string, unknown> = {}): void {
-    this.enqueue({ kind: 'go', name, params })
+  go(name: string, params: Record<string, unknown> = {}, options: GoOptions = {}): void {
+    this.enqueue({ kind: 'go', name, params, exact: options.exact === true })
   }
 
   goAddress(address: string): void {
@@ -162,10 +162,10 @@ export class Shell implements Nav {
   }
 
   /** Where a route name with parameter values leads; unknown names lead home. */
-  resolveName(name: string, params: Record<string, unknown>): { def: RouteDef; params: Record<string, string> } {
+  resolveName(name: string, params: Record<string, unknown>, exact = false): { def: RouteDef; params: Record<string, string> } {
     const entry = this.byName.get(name) ?? (this.byName.get(HOME_ROUTE) as Entry)
     const shown = this.currentScreen()
-    const keep = shown?.info.name === entry.def.name ? shown.info.params : undefined
+    const keep = !exact && shown?.info.name === entry.def.name ? shown.info.params : undefined
     const out: Record<string, string> = {}
     for (const key of entry.compiled.names) {
       const v = params[key]
@@ -216,7 +216,7 @@ export class Shell implements Nav {
       this.showHeld(target, 'back')
       return undefined
     }
-    const { def, params } = op.kind === 'go' ? this.resolveName(op.name, op.params) : this.resolveAddress(op.address)
+    const { def, params } = op.kind === 'go' ? this.resolveName(op.name, op.params, op.exact) : this.resolveAddress(op.address)
     const tab = op.kind === 'address' && op.tab
     const shown = this.currentScreen()
     if (shown && shown.info.name === def.name && sameParams(shown.info.params, params)) return undefined

@@ -58,9 +58,17 @@ export interface RouteRegistry {}
 /** A route name of the app's table (any text while no table is registered). */
 export type RouteName = RouteRegistry extends { names: infer N extends string } ? N : string
 
+export interface GoOptions {
+  exact?: boolean
+}
+
 export interface Nav {
-  /** By route name; a parameter not given keeps its value on the route already shown, else is "". */
-  go(name: RouteName, params?: Record<string, unknown>): void
+  /**
+   * By route name; a parameter not given keeps its value on the route already shown, else
+   * is "". With `exact`, a parameter not given is "" on the route shown too (a stage that
+   * empties a parameter of its own route).
+   */
+  go(name: RouteName, params?: Record<string, unknown>, options?: GoOptions): void
   /** By address ("#/tab/..."); an address that matches nothing opens "/tab/home". */
   goAddress(address: string): void
   /** One screen back in the history the user walked. */
