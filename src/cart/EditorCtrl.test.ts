@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_ADDRESS_ONE, PATH_ADDRESS_UPDATE } from './addressRequests'
-import { EditorCtrl } from './EditorCtrl'
+import { EditorCtrl, type EditorForm } from './EditorCtrl'
 import { rememberEditorRegion } from './editorRegion'
 
 afterEach(() => standIn().world.reset())
@@ -41,7 +41,7 @@ describe('the address editor', () => {
     Object.assign(t.ctx.values.region, SHUNDE)
     const { ctrl } = await openEditor(addressOf('member1', 1), t)
     const form = ctrl.state.forms[0] as never
-    ctrl.typeMobile(form, '1369021558a9')
+    (form as EditorForm).typed.mobile = ctrl.formatMobile('1369021558a9')
     ctrl.save(form)
     ctrl.save(form)
     await t.settled()

@@ -58,9 +58,8 @@ export class EditorCtrl implements ScreenCtrl {
     return this.state.submitting || formIncomplete(form.typed)
   }
 
-  typeMobile(form: EditorForm, text: string): void {
-    form.typed.mobile = keepDigits(text)
-  }
+  /** "联系电话：" on every key: digits only, at most eleven. */
+  readonly formatMobile = (text: string): string => keepDigits(text)
 
   pickRegion(form: EditorForm): void {
     this.app.nav.go('tab.addRess', { address_id: form.record.address_id })

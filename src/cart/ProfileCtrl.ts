@@ -3,7 +3,7 @@ import { CODE_OK, type TransportFailure } from '../core/request'
 import { sameId, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
-import { addressToMakeDefault, type AddressRecord } from './address'
+import { addressToMakeDefault, regionText, type AddressRecord } from './address'
 import { failureText, requestAddressList, requestSetDefault, type AddressListReply } from './addressRequests'
 
 export const FIRST_IS_DEFAULT_TEXT = '第一行为默认收货地址！'
@@ -14,11 +14,13 @@ export const FIRST_IS_DEFAULT_TEXT = '第一行为默认收货地址！'
  * clears the old default and then sets the chosen one.
  */
 export class ProfileCtrl implements ScreenCtrl {
-  readonly navBar = false
+  readonly navBar = { title: '收货地址' }
 
   readonly state = reactive({
     userInfo: undefined as LoginRecord | undefined,
     list: [] as AddressRecord[],
+    /** A list reply has been shown (the screen then says when there is no address). */
+    loaded: false,
   })
 
   /** The list request whose reply may still be shown: an older reply never overwrites a newer one. */
@@ -52,6 +54,21 @@ export class ProfileCtrl implements ScreenCtrl {
         this.loadList(userId)
       })
     }, (failure) => void this.app.ui.alert({ text: failureText(failure) }))
+  }
+
+  /** The edit icon of an address. */
+  edit(address: AddressRecord): void {
+    this.app.nav.go('tab.editor', { address_id: address.address_id })
+  }
+
+  /** "新建收货地址". */
+  create(): void {
+    this.app.nav.go('tab.shipping')
+  }
+
+  /** "广东省佛山市禅城区 季华五路 38 号". */
+  where(address: AddressRecord): string {
+    return `${regionText({ province: address.province_zh, city: address.city_zh, district: address.district_zh })} ${address.address}`
   }
 
   /** Taps the radio of an address: it shows as the default at once, and the server follows. */
@@ -125,6 +142,7 @@ export class ProfileCtrl implements ScreenCtrl {
       if (seq < this.shownSeq) return
       this.shownSeq = seq
       this.state.list = reply.code === CODE_OK ? reply.addresses : []
+      this.state.loaded = true
       this.shownDefaults = new Map(this.state.list.map((a) => [String(a.address_id), a.isDefault]))
       onShown?.(reply)
     }, onFailure)

@@ -14,7 +14,7 @@ async function openShipping(userName: string | undefined, t = testContext()): Pr
 
 function fill(ctrl: ShippingCtrl): void {
   Object.assign(ctrl.state.form, { consignee: '周立新', address: '文华北路 3 号' })
-  ctrl.typeMobile('13800138001')
+  ctrl.state.form.mobile = ctrl.formatMobile('13800138001')
 }
 
 describe('the new-address form', () => {
@@ -24,9 +24,9 @@ describe('the new-address form', () => {
     expect(ctrl.regionText()).toBe('')
     expect(ctrl.disabled).toBe(true)
     Object.assign(ctrl.state.form, { consignee: '周立新', address: '文华北路 3 号' })
-    ctrl.typeMobile('abc')
+    ctrl.state.form.mobile = ctrl.formatMobile('abc')
     expect(ctrl.disabled).toBe(true)
-    ctrl.typeMobile('13a5')
+    ctrl.state.form.mobile = ctrl.formatMobile('13a5')
     expect(ctrl.state.form.mobile).toBe('135')
     expect(ctrl.disabled).toBe(false)
   })

@@ -34,9 +34,7 @@ export class ShippingCtrl implements ScreenCtrl {
   }
 
   /** "联系电话：" on every key: digits only, at most eleven. */
-  typeMobile(text: string): void {
-    this.state.form.mobile = keepDigits(text)
-  }
+  readonly formatMobile = (text: string): string => keepDigits(text)
 
   pickRegion(): void {
     this.app.nav.go('tab.address')
