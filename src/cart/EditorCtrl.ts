@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { formIncomplete, keepDigits, regionText, updateAddressBody, type AddressRecord, type TypedAddress } from './address'
-import { requestAddressUpdate, requestOneAddress } from './addressRequests'
+import { addressUpdateRequest, oneAddressRequest } from './cartRequests'
 import { saveAddress } from './addressSave'
 import { editorRegion, forgetEditorRegion } from './editorRegion'
 
@@ -38,7 +38,7 @@ export class EditorCtrl implements ScreenCtrl {
   created(): void {
     forgetEditorRegion(this.app.values, this.addressId)
     if (!this.app.user.record()) return
-    requestOneAddress(this.app, this.app.user.ticket(), this.addressId, (reply) => {
+    oneAddressRequest.send(this.app, { address_id: this.addressId }, (reply) => {
       if (reply.code !== CODE_OK) return
       this.state.forms = reply.addresses.map((record) => ({
         record,
@@ -74,6 +74,6 @@ export class EditorCtrl implements ScreenCtrl {
     if (this.disabled(form) || !this.app.user.record()) return
     const picked = editorRegion(this.app.values, String(form.record.address_id))
     const body = updateAddressBody(this.addressId, form.record, { ...form.typed }, picked)
-    saveAddress(this.app, this.state, (onReply, onError) => requestAddressUpdate(this.app, this.app.user.ticket(), body, onReply, onError))
+    saveAddress(this.app, this.state, (onReply, onError) => addressUpdateRequest.send(this.app, body, onReply, onError))
   }
 }

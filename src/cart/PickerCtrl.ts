@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
+import { regionChildrenRequest, type RegionRecord } from '../core/coreRequests'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
-import { requestRegionChildren } from './addressRequests'
-import { nextStageParams, parentOf, stageOf, type RegionChoice, type RegionRow, type Stage } from './region'
+import { nextStageParams, parentOf, stageOf, type RegionChoice, type Stage } from './region'
 
 /** The pause between a tap on a row (its radio marked at once) and the next stage. */
 export const STAGE_STEP_MS = 300
@@ -18,7 +18,7 @@ export abstract class PickerCtrl implements ScreenCtrl {
 
   readonly state = reactive({
     stage: undefined as Stage | undefined,
-    rows: [] as RegionRow[],
+    rows: [] as RegionRecord[],
     /** The `region_id` (as text) of the row tapped last, marked at once. */
     picked: '',
   })
@@ -45,13 +45,13 @@ export abstract class PickerCtrl implements ScreenCtrl {
     if (!stage) return
     if (stage !== 'province') this.region.provinceName = params.provinceName ?? ''
     if (stage === 'district') this.region.cityName = params.cityName ?? ''
-    requestRegionChildren(this.app, parentOf(stage, params), (reply) => {
-      this.state.rows = reply.code === CODE_OK ? reply.rows : []
+    regionChildrenRequest.send(this.app, { parent_id: parentOf(stage, params) }, (reply) => {
+      this.state.rows = reply.code === CODE_OK ? reply.regions : []
     })
   }
 
   /** A row is tapped: its radio is marked at once, the next stage opens 300 ms later. */
-  choose(row: RegionRow): void {
+  choose(row: RegionRecord): void {
     this.state.picked = String(row.region_id)
     const params = this.route.params
     const region = this.region

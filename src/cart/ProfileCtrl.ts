@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { CODE_OK, type TransportFailure } from '../core/request'
+import { CODE_OK, type OnError } from '../core/request'
 import { sameId, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
 import { addressToMakeDefault, regionText, type AddressRecord } from './address'
-import { failureText, requestAddressList, requestSetDefault, type AddressListReply } from './addressRequests'
+import { addressListRequest, addressUpdateRequest, failureText, setDefaultBody, type AddressListReply } from './cartRequests'
 
 export const FIRST_IS_DEFAULT_TEXT = '第一行为默认收货地址！'
 
@@ -48,7 +48,7 @@ export class ProfileCtrl implements ScreenCtrl {
       if (reply.code !== CODE_OK) return
       const first = addressToMakeDefault(reply.addresses)
       if (!first) return
-      requestSetDefault(this.app, this.app.user.ticket(), first.address_id, 1, (set) => {
+      addressUpdateRequest.send(this.app, setDefaultBody(first.address_id, 1), (set) => {
         if (set.code !== CODE_OK) return
         this.app.ui.toast(FIRST_IS_DEFAULT_TEXT, 1000)
         this.loadList(userId)
@@ -89,10 +89,9 @@ export class ProfileCtrl implements ScreenCtrl {
    * when every request of it is answered; the chain through the old default then reloads.
    */
   private makeDefault(chosen: Id): void {
-    const ticket = this.app.user.ticket()
     const userId = this.app.user.userId()
     const set = (id: Id, isDefault: 0 | 1, onReply: (code: number) => void, onFailure: () => void): void =>
-      requestSetDefault(this.app, ticket, id, isDefault, (reply) => onReply(reply.code), onFailure)
+      addressUpdateRequest.send(this.app, setDefaultBody(id, isDefault), (reply) => onReply(reply.code), onFailure)
     let open = 1
     let outcome: 'quiet' | 'refresh' | 'failed' = 'quiet'
     const end = (): void => {
@@ -106,7 +105,7 @@ export class ProfileCtrl implements ScreenCtrl {
       if (outcome !== 'failed') outcome = 'refresh'
       end()
     }
-    requestAddressList(this.app, ticket, userId, false, (reply) => {
+    addressListRequest.send(this.app, { user_id: userId }, (reply) => {
       if (reply.code !== CODE_OK) return fail()
       for (const a of reply.addresses) {
         open++
@@ -136,9 +135,9 @@ export class ProfileCtrl implements ScreenCtrl {
     else if (outcome === 'failed') this.loadList(userId, undefined, () => this.restoreShown())
   }
 
-  private loadList(userId: Id, onShown?: (reply: AddressListReply) => void, onFailure?: (failure: TransportFailure) => void): void {
+  private loadList(userId: Id, onShown?: (reply: AddressListReply) => void, onFailure?: OnError): void {
     const seq = ++this.listSeq
-    requestAddressList(this.app, this.app.user.ticket(), userId, false, (reply) => {
+    addressListRequest.send(this.app, { user_id: userId }, (reply) => {
       if (seq < this.shownSeq) return
       this.shownSeq = seq
       this.state.list = reply.code === CODE_OK ? reply.addresses : []

@@ -1,6 +1,6 @@
 import { CODE_OK } from '../core/request'
 import { addAddressBody } from './address'
-import { failureText, requestAddAddress } from './addressRequests'
+import { failureText, regionAddressRequest } from './cartRequests'
 import { PickerCtrl } from './PickerCtrl'
 
 /**
@@ -18,7 +18,7 @@ export class SelectionCtrl extends PickerCtrl {
   protected override districtChosen(): void {
     if (!this.app.user.record()) return
     const body = addAddressBody(this.app.user.userId(), { consignee: '', mobile: '', address: '' }, this.region)
-    requestAddAddress(this.app, this.app.env.serviceTicket, body, (reply) => {
+    regionAddressRequest.send(this.app, body, (reply) => {
       if (reply.code !== CODE_OK) this.app.ui.message(reply.message, 1000)
     }, (failure) => void this.app.ui.alert({ text: failureText(failure) }))
   }

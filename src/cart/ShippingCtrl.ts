@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { addAddressBody, formIncomplete, keepDigits, regionText, type TypedAddress } from './address'
-import { requestAddAddress } from './addressRequests'
+import { addAddressRequest } from './cartRequests'
 import { saveAddress } from './addressSave'
 import type { RegionChoice } from './region'
 
@@ -48,6 +48,6 @@ export class ShippingCtrl implements ScreenCtrl {
   save(): void {
     if (this.disabled || !this.app.user.record()) return
     const body = addAddressBody(this.app.user.userId(), { ...this.state.form }, this.region)
-    saveAddress(this.app, this.state, (onReply, onError) => requestAddAddress(this.app, this.app.user.ticket(), body, onReply, onError))
+    saveAddress(this.app, this.state, (onReply, onError) => addAddressRequest.send(this.app, body, onReply, onError))
   }
 }

@@ -3,7 +3,7 @@ import {
   addAddressBody, addressToMakeDefault, formIncomplete, keepDigits, mobileValid, readAddress, readAddresses, updateAddressBody,
   type AddressRecord,
 } from './address'
-import { nextStageParams, parentOf, readRegionRows, regionMembers, stageOf, type RegionChoice, type Stage } from './region'
+import { nextStageParams, parentOf, regionMembers, stageOf, type RegionChoice, type Stage } from './region'
 
 const row = (id: number, isDefault: unknown): AddressRecord => readAddress({ address_id: id, user_id: 10023, isDefault })
 
@@ -143,13 +143,6 @@ describe('the region picker’s stages', () => {
     expect(district).toEqual({ ...city, cityId: '440600', cityName: '佛山市' })
     expect(nextStageParams(district, 'cityTap')).toEqual(city)
     expect(nextStageParams(empty, 'cityTap')).toEqual(empty)
-  })
-
-  it('reads region rows, dropping rows without an id', () => {
-    expect(readRegionRows([{ region_id: 440000, region_name: '广东省', cang_name: null }, { region_name: 'x' }, 7])).toEqual([
-      { region_id: 440000, region_name: '广东省' },
-    ])
-    expect(readRegionRows({ code: 6 })).toEqual([])
   })
 
   it('writes region members only for fields with a value', () => {

@@ -6,9 +6,9 @@
 import { asRecord, sameId, type Rec } from '../core/read'
 import { CODE_NONE, CODE_OK, CODE_TICKET } from '../core/request'
 import type { AppContext } from '../core/shell/types'
-import type { AddressListReply } from '../orders/ordersRequests'
+import type { AddressListReply } from './cartRequests'
 
-export { PATH_ADDRESS_LIST, addressListRequest } from '../orders/ordersRequests'
+export { PATH_ADDRESS_LIST, addressListRequest } from './cartRequests'
 
 export const TEXT_NO_DEFAULT = '还没有设置默认收货地址，请添加'
 export const TEXT_NO_ADDRESS = '还没有收货地址，请添加'

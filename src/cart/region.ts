@@ -3,7 +3,8 @@
  * join form read, and the rules of the picker's three stages, which it takes from its
  * route parameters alone.
  */
-import { idOf, recordsOf, textOf, type Id, type Rec } from '../core/read'
+import type { RegionRecord } from '../core/coreRequests'
+import type { Id, Rec } from '../core/read'
 
 /** The picker's choice; a field not written yet in this run of the app is absent or "". */
 export interface RegionChoice {
@@ -30,19 +31,6 @@ export function regionMembers(choice: RegionChoice): Rec {
   ]
   for (const [member, value] of pairs) if (hasValue(value)) out[member] = value
   return out
-}
-
-/** A region row of the region lookup. */
-export interface RegionRow {
-  region_id: Id
-  region_name: string
-}
-
-/** The child regions of a lookup reply's `data`; rows without an id are dropped. */
-export function readRegionRows(data: unknown): RegionRow[] {
-  return recordsOf(data)
-    .map((r) => ({ region_id: idOf(r.region_id), region_name: textOf(r.region_name) }))
-    .filter((r) => r.region_id !== '')
 }
 
 /** The picker's route parameters (the editor variant also has `address_id`). */
@@ -72,7 +60,7 @@ export function parentOf(stage: Stage, params: Partial<PickerParams>): Id {
  * The parameters of the next stage: the current route's (the editor variant's `address_id`
  * included) with only those of the stage just chosen replaced. The header city tap empties the city and goes back to the city stage.
  */
-export function nextStageParams(current: Readonly<Record<string, string>>, stage: 'province' | 'city' | 'cityTap', row?: RegionRow): Record<string, string> {
+export function nextStageParams(current: Readonly<Record<string, string>>, stage: 'province' | 'city' | 'cityTap', row?: Pick<RegionRecord, 'region_id' | 'region_name'>): Record<string, string> {
   const out: Record<string, string> = { ...current }
   for (const k of PICKER_PARAMS) out[k] = current[k] ?? ''
   if (stage === 'province' && row) Object.assign(out, { provinceId: String(row.region_id), provinceName: row.region_name })

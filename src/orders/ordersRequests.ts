@@ -13,7 +13,6 @@ export const PATH_ORDER_ADD = '/order.do?m=add&data=erp'
 export const PATH_ORDER_STATE = '/order/orderstate.do?m=get&date=list'
 export const PATH_QUICK_LIST = '/tb/ordereasyaction.do?m=get&date=list'
 export const PATH_QUICK_ADD = '/tb/ordereasyaction.do?m=add&date=one'
-export const PATH_ADDRESS_LIST = '/user/useraddress.do?m=get&date=list&obj=map'
 
 export const ORDER_PAGE_SIZE = 10
 /** The sort clause the main API applies to the order pages: newest first. */
@@ -92,18 +91,3 @@ export const orderAddRequest = definePost<{ order_sku_list: unknown[]; order_inf
 })
 
 export const quickAddRequest = definePost<Rec, PlainReply>({ path: PATH_QUICK_ADD, ticket: 'login', read: readPlainReply })
-
-export interface AddressListReply {
-  code: number
-  addresses: Rec[]
-}
-
-/** The address list: {user_id} for all the user's addresses, {user_id, isDefault: 1} for the default one. */
-export const addressListRequest = definePost<{ user_id: Id; isDefault?: 1 }, AddressListReply>({
-  path: PATH_ADDRESS_LIST,
-  ticket: 'login',
-  read: (reply) => {
-    const envelope = readEnvelope(reply)
-    return { code: envelope.code, addresses: recordsOf(envelope.data) }
-  },
-})

@@ -1,0 +1,91 @@
+/**
+ * The main-API requests of the cart area (the delivery addresses), each with the reader
+ * of the reply members the screens rely on. The region lookup the pickers use is shared,
+ * in core.
+ */
+import { definePost } from '../core/defineRequest'
+import type { Id, Rec } from '../core/read'
+import { readEnvelope, type TransportFailure } from '../core/request'
+import { readAddresses, type AddressRecord } from './address'
+
+export const PATH_ADDRESS_LIST = '/user/useraddress.do?m=get&date=list&obj=map'
+export const PATH_ADDRESS_ONE = '/user/useraddress.do?m=get&date=list&obj=address'
+export const PATH_ADDRESS_UPDATE = '/user/useraddress.do?m=update&date=rows&obj=map'
+export const PATH_ADDRESS_ADD = '/order.do?m=add&obj=address'
+
+export interface AddressListReply {
+  /** 0 with the addresses, 6 when the user has none, 8 when the login ticket is stale. */
+  code: number
+  /** The address records in the server's order, `isDefault` read as a number. */
+  addresses: AddressRecord[]
+}
+
+export function readAddressListReply(reply: Rec): AddressListReply {
+  const envelope = readEnvelope(reply)
+  return { code: envelope.code, addresses: readAddresses(envelope.data) }
+}
+
+/** The address list: {user_id} for all the user's addresses, {user_id, isDefault: 1} for the default one (callers take the first). */
+export const addressListRequest = definePost<{ user_id: Id; isDefault?: 1 }, AddressListReply>({
+  path: PATH_ADDRESS_LIST,
+  ticket: 'login',
+  read: readAddressListReply,
+})
+
+/** One address by its id; `data` is a list, normally of one. */
+export const oneAddressRequest = definePost<{ address_id: Id }, AddressListReply>({
+  path: PATH_ADDRESS_ONE,
+  ticket: 'login',
+  read: readAddressListReply,
+})
+
+export interface SaveReply {
+  code: number
+  /** The server's text for a refusal. */
+  message: string
+}
+
+export function readSaveReply(reply: Rec): SaveReply {
+  const { code, message } = readEnvelope(reply)
+  return { code, message }
+}
+
+/** The address update: `wMap` selects the rows, `map` holds the members to set. */
+export const addressUpdateRequest = definePost<{ wMap: Rec; map: Rec }, SaveReply>({
+  path: PATH_ADDRESS_UPDATE,
+  ticket: 'login',
+  read: readSaveReply,
+})
+
+/** The address update that makes one address the default (1) or not (0). */
+export function setDefaultBody(addressId: Id, isDefault: 0 | 1): { wMap: Rec; map: Rec } {
+  return { wMap: { address_id: addressId }, map: { isDefault } }
+}
+
+/** A new delivery address, from the new-address form. */
+export const addAddressRequest = definePost<Rec, SaveReply>({
+  path: PATH_ADDRESS_ADD,
+  ticket: 'login',
+  read: readSaveReply,
+})
+
+/** The join form's region address: the same request with the service ticket. */
+export const regionAddressRequest = definePost<Rec, SaveReply>({
+  path: PATH_ADDRESS_ADD,
+  ticket: 'service',
+  read: readSaveReply,
+})
+
+/** A transport failure in words a user understands. */
+export function failureText(failure: TransportFailure): string {
+  switch (failure.kind) {
+    case 'network':
+      return '网络连接失败，请检查网络后重试'
+    case 'timeout':
+      return '服务器长时间没有响应，请稍后重试'
+    case 'status':
+      return `服务器出错（${failure.status}），请稍后重试`
+    default:
+      return '服务器返回的数据有误，请稍后重试'
+  }
+}
