@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loginAs, testContext, type TestContext } from '../../tests/harness'
 import { cartKey } from '../core/keys'
 import { STORE_REFUSED_TEXT } from '../core/storage'
-import { Buy, listPrice, markPresent, type ListMarks } from './buy'
+import { Buy, listPrice, markPresent, type AddOutcome, type ListMarks } from './buy'
 import { readCart, type CartLine } from './cartStore'
 
 /** A goods-list item as the layout hands it to the quick add. */
@@ -18,24 +18,23 @@ interface Item {
   p?: unknown
 }
 
-function addItem(t: TestContext, marks: ListMarks, item: Item): ReturnType<Buy['add']> {
-  return new Buy(t.ctx).add(
-    marks,
-    item.sku_id,
-    item.goods_id,
-    item.dictvalue,
-    '金刚石瓷砖',
-    '宏宇',
-    '雅典灰',
-    '片',
-    item.attr,
-    '800*800',
-    item.cv6 ?? 'A',
-    item.market_price ?? 128,
-    item.erpp,
-    item.erpvip,
-    item.p ?? '/upload/thumb/1.jpg',
-  )
+function addItem(t: TestContext, marks: ListMarks, item: Item): AddOutcome {
+  return new Buy(t.ctx).add(marks, {
+    sku_id: item.sku_id,
+    goods_id: item.goods_id,
+    dictvalue: item.dictvalue,
+    goods_name: '金刚石瓷砖',
+    brand_name: '宏宇',
+    matname: '雅典灰',
+    measure_unit: '片',
+    attr: item.attr,
+    special: '800*800',
+    cv6: item.cv6 ?? 'A',
+    market_price: item.market_price ?? 128,
+    erpp: item.erpp,
+    erpvip: item.erpvip,
+    goods_img: item.p ?? '/upload/thumb/1.jpg',
+  })
 }
 
 const tile: Item = { sku_id: '301', goods_id: 30, dictvalue: '佛山仓', attr: 'HY8801', market_price: 128, erpp: 96.5, erpvip: 88 }
@@ -53,25 +52,23 @@ describe('add of buy: gates', () => {
     const t = testContext()
     if (logIn) await loginAs(t, 'member1', '123456')
     const marks: ListMarks = { erpprices: true, erpnull: 'Kelvo君正在上架中' }
-    expect(addItem(t, marks, tile)).toBe('no-price')
-    expect(addItem(t, marks, { ...tile, attr: 'HY8802' })).toBe('no-price')
+    expect(addItem(t, marks, tile).kind).toBe('no-price')
+    expect(addItem(t, marks, { ...tile, attr: 'HY8802' }).kind).toBe('no-price')
     expect(t.ui.take('toast', '没有价格，Kelvo君正在上架中！').durationMs).toBe(1000)
     expect(t.ui.take('toast', '没有价格，Kelvo君正在上架中！').durationMs).toBe(1000)
     expect(readCart(t.ctx)).toEqual([])
   })
 
-  it.each([
-    [true, ['tab.login']],
-    [false, []],
-  ])('asks a visitor to log in and, answered %s, goes to %j', async (ok, names) => {
+  it.each([true, false])('asks a visitor to log in, answers the choice (%s) and goes nowhere itself', async (ok) => {
     const t = testContext()
-    expect(addItem(t, {}, tile)).toBe('login')
+    const outcome = addItem(t, {}, tile)
     const confirm = t.ui.take('confirm', '点击“确定”登陆！')
     expect(confirm).toMatchObject({ cancelText: '取消', okText: '确定' })
     expect(confirm.text).toBeUndefined()
     confirm.answer(ok)
-    await Promise.resolve()
-    expect(t.nav.names()).toEqual(names)
+    expect(outcome.kind).toBe('needs-login')
+    if (outcome.kind === 'needs-login') expect(await outcome.confirmed).toBe(ok)
+    expect(t.nav.calls).toEqual([])
     expect(t.platform.store.keys()).toEqual([])
   })
 })
@@ -104,7 +101,7 @@ describe('add of buy: match and write', () => {
   it('writes a new line with the members in the cart order and the success toast', async () => {
     const t = testContext()
     const login = await loginAs(t, 'member1', '123456')
-    expect(addItem(t, { erpprices: true }, tile)).toBe('added')
+    expect(addItem(t, { erpprices: true }, tile).kind).toBe('added')
     expect(t.ui.take('toast', '加入购物车成功！').durationMs).toBe(1500)
     const [line] = stored(t, 'member1')
     expect(Object.keys(line ?? {})).toEqual([
@@ -126,7 +123,7 @@ describe('add of buy: match and write', () => {
     const lines = readCart(t.ctx)
     lines[0]!.goods_number = 3
     t.storage.set(cartKey('vip1'), lines)
-    expect(addItem(t, { erpprices: true, erppricesVip: [] }, { ...tile, attr: 'HY8801' })).toBe('matched')
+    expect(addItem(t, { erpprices: true, erppricesVip: [] }, { ...tile, attr: 'HY8801' }).kind).toBe('matched')
     expect(t.ui.take('toast', '已经加入购物车！').durationMs).toBe(1500)
     expect(readCart(t.ctx)).toEqual([expect.objectContaining({ attr: 'HY8801', goods_number: 3, price: 88, goods_price: 128 })])
   })
@@ -182,7 +179,7 @@ describe('add of buy: match and write', () => {
     t.ui.take('toast', '加入购物车成功！')
     const before = t.platform.store.getItem(cartKey('member1'))
     t.platform.store.refuseWrites = true
-    expect(addItem(t, {}, { ...tile, attr: 'HY9900' })).toBe('refused')
+    expect(addItem(t, {}, { ...tile, attr: 'HY9900' }).kind).toBe('store-refused')
     expect(t.ui.take('toast', STORE_REFUSED_TEXT)).toBeDefined()
     expect(t.platform.store.getItem(cartKey('member1'))).toBe(before)
   })

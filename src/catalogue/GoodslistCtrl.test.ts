@@ -218,6 +218,18 @@ describe('AddCart', () => {
     t.ui.take('toast', '已经加入购物车！')
     expect(t.storage.get(cartKey('visitor1'))).toMatchObject([{ sku_id: row.sku_id, dictvalue: '长沙仓', price: row.market_price }])
   })
+
+  it.each([
+    [true, ['tab.login']],
+    [false, []],
+  ])('asks a visitor to log in and, answered %s, goes to %j', async (ok, names) => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    ctrl.AddCart(ctrl.rows[0] as SkuItem)
+    t.ui.take('confirm', '点击“确定”登陆！').answer(ok)
+    await t.settled()
+    expect(t.nav.names()).toEqual(names)
+  })
 })
 
 describe('reload', () => {

@@ -132,7 +132,7 @@ describe('the search box', () => {
 describe('entering the search results', () => {
   it('starts a fresh list: overlay for at most 5000 ms, page 1 with the text and the default warehouse, back to the top', async () => {
     const t = testContext()
-    t.ctx.values.goodsSkuList = [{ sku_id: 'old' }]
+    t.ctx.values.goodsSkuList = [{ sku_id: 'old', goods_id: 'old' }]
     const ctrl = await search(t, '木纹')
     expect(t.sentTo(PATH_GOODS_SKU)).toEqual([{ body: { page_size: 10, page: 1, sousuo: '木纹', dictvalue: '佛山仓' }, ticket: '' }])
     expect(ids(ctrl)).toHaveLength(10)

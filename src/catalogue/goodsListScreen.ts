@@ -1,5 +1,5 @@
 import { computed, markRaw, type ComputedRef } from 'vue'
-import { Buy, markPresent } from '../cart/buy'
+import { Buy, markPresent, skuGoods } from '../cart/buy'
 import { toNumber } from '../core/formats'
 import { asRecord, textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
@@ -235,23 +235,9 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
 
   /** The quick add of the item, for the screen's warehouse (or the item's own when the screen has none). */
   AddCart(item: SkuItem): void {
-    this.buy.add(
-      this.state,
-      item.sku_id,
-      item.goods_id,
-      this.state.dictvalue || item.d,
-      item.goods_name,
-      item.brand_name,
-      item.matname,
-      item.measure_unit,
-      sideOf(item, '产品编号'),
-      sideOf(item, '规格'),
-      sideOf(item, '等级'),
-      item.market_price,
-      item.erpp,
-      item.erpvip,
-      item.p,
-    )
+    const goods = { ...skuGoods(item, this.state.dictvalue || item.d, item.p), erpp: item.erpp, erpvip: item.erpvip }
+    const outcome = this.buy.add(this.state, goods)
+    if (outcome.kind === 'needs-login') void outcome.confirmed.then((ok) => ok && this.app.nav.go('tab.login'))
   }
 
   /** The no-price alert of the category lists. */

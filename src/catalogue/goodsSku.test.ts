@@ -53,7 +53,7 @@ function expectedPrice(sku_id: string, cls: '非会员价' | '会员价', wareho
 }
 
 async function readPage(t: TestContext, screen: ListScreen, specialsRows?: Rec[]): Promise<void> {
-  new GoodsSku(t.ctx).read(screen, screen.submitObject, specialsRows)
+  new GoodsSku(t.ctx).read(screen, { specialsRows })
   await t.settled()
 }
 
@@ -244,14 +244,16 @@ describe('read: filter options', () => {
   })
 
   it.each([
-    ['page 1 on the screening route', '/tab/screening/佛山仓&正方形&&&', 1],
-    ['a further page elsewhere', '/tab/goodslist/101&x', 2],
-  ])('leaves "Gg" and "Sj" alone for %s', async (_case, path, page) => {
+    ['page 1 of a list that keeps its filter options (the screening results)', true, 1],
+    ['a further page elsewhere', false, 2],
+  ])('leaves "Gg" and "Sj" alone for %s', async (_case, keepFilterOptions, page) => {
     const t = testContext()
-    t.nav.route = route('tab.screening', path)
+    // Where the app stands does not matter: only the caller's flag does.
+    t.nav.route = route('tab.screening', '/tab/screening/佛山仓&正方形&&&')
     t.storage.set(KEY_GG, ['600×600'])
     t.storage.set(KEY_SJ, ['正方形'])
-    await readPage(t, listScreen({ category_id: ['101'], page }))
+    new GoodsSku(t.ctx).read(listScreen({ category_id: ['101'], page }), { keepFilterOptions })
+    await t.settled()
     expect([t.storage.get(KEY_GG), t.storage.get(KEY_SJ)]).toEqual([['600×600'], ['正方形']])
   })
 })

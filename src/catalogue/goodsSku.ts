@@ -1,3 +1,4 @@
+import type { SkuItem } from '../core/goodsItem'
 import { KEY_GG, KEY_SJ } from '../core/keys'
 import { recordsOf, sameId, textOf, type Amount, type Id, type Rec } from '../core/read'
 import { CODE_OK } from '../core/request'
@@ -34,19 +35,7 @@ export function newSubmitObject(): SubmitObject {
   return { page_size: 10, page: 1 }
 }
 
-/** One listed SKU record as the server sent it, plus the fields `read` adds. */
-export interface SkuItem extends Rec {
-  sku_id: Id
-  goods_id: Id
-  /** Thumbnail path picked from the pictures. */
-  p?: string
-  /** Warehouse of the item's specials row (lists without a warehouse). */
-  d?: string
-  /** ERP price of class "非会员价"; 0 when the ERP offers only "会员价" rows. */
-  erpp?: Amount
-  /** ERP price of class "会员价". */
-  erpvip?: Amount
-}
+export type { SkuItem }
 
 /** What `read` writes on the calling list screen (its reactive state). */
 export interface ListState extends Rec {
@@ -81,8 +70,6 @@ export interface ListScreen {
 
 export const END_PAGE_TEXT = '已到最后一页'
 export const NO_PRICE_TEXT = 'Kelvo君正在上架中'
-/** The screening results keep the filter options their filter screen offered. */
-const SCREENING_PATH = '/tab/screening/'
 const ERP_PAGE_SIZE = 200
 const NO_PRICE_CODES = new Set([2, 3, 6])
 
@@ -226,6 +213,19 @@ export function refreshMore(
   }
 }
 
+/** How one `read` goes beyond the screen's own request object. */
+export interface ReadOptions {
+  /** The body to send; the screen's `submitObject` when left out. */
+  submitObject?: SubmitObject
+  /** The specials rows that give each item its warehouse (the lists without a warehouse). */
+  specialsRows?: Rec[]
+  /**
+   * Leave the stored filter options ("Gg", "Sj") as they are: the screening results keep
+   * the options their filter screen offered. Otherwise page 1 replaces them.
+   */
+  keepFilterOptions?: boolean
+}
+
 /**
  * Reads the goods lists page by page: the goods SKU request, thumbnails, ERP prices
  * for members, the price marks and the end-of-list state.
@@ -238,9 +238,10 @@ export function refreshMore(
 export class GoodsSku {
   constructor(private readonly app: AppContext) {}
 
-  read(screen: ListScreen, submitObject: SubmitObject = screen.submitObject, specialsRows?: Rec[]): void {
+  read(screen: ListScreen, options: ReadOptions = {}): void {
+    const submitObject = options.submitObject ?? screen.submitObject
     goodsSkuRequest.send(this.app, submitObject, (reply) => {
-      if (reply.code === CODE_OK) this.received(screen, submitObject, specialsRows, reply)
+      if (reply.code === CODE_OK) this.received(screen, submitObject, options, reply)
     })
   }
 
@@ -249,10 +250,10 @@ export class GoodsSku {
     refreshMore(screen, this.app)
   }
 
-  private received(screen: ListScreen, submitObject: SubmitObject, specialsRows: Rec[] | undefined, reply: GoodsSkuReply): void {
+  private received(screen: ListScreen, submitObject: SubmitObject, options: ReadOptions, reply: GoodsSkuReply): void {
     const { app } = this
     const { state } = screen
-    if (submitObject.page === 1 && !app.nav.current().path.startsWith(SCREENING_PATH)) {
+    if (submitObject.page === 1 && !options.keepFilterOptions) {
       const values = (name: string): string[] =>
         reply.attributes.filter((a) => a.attribute_name === name).map((a) => a.attribute_value)
       app.storage.set(KEY_GG, values('规格'))
@@ -261,14 +262,14 @@ export class GoodsSku {
     const list = app.values.goodsSkuList
     const start = list.length
     list.push(...reply.list)
-    state.LimitedInfo = list as SkuItem[]
+    state.LimitedInfo = list
     // Read back through the reactive list so that late price replies redraw the rows.
-    const fresh = (state.LimitedInfo as SkuItem[]).slice(start)
+    const fresh = state.LimitedInfo.slice(start)
     for (const item of fresh) {
       const p = chooseThumbnail(item.picture, item.sku_id)
       if (p !== undefined) item.p = p
     }
-    if (list.length > 0) this.price(screen, submitObject, specialsRows, fresh)
+    if (list.length > 0) this.price(screen, submitObject, options.specialsRows, fresh)
     app.values.goodsPageCount = reply.page_count
     state.endPage = ''
     if (list.length > 0) state.moreTest = true

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { Env } from '../env'
+import type { SkuItem } from '../goodsItem'
 import type { Platform } from '../platform/types'
 import type { Resource } from '../request'
 import type { Rec } from '../read'
@@ -34,7 +35,7 @@ export interface AppValues {
   /** The choice of the region picker. */
   region: Rec
   /** The accumulated goods list of the list being paged. */
-  goodsSkuList: Rec[]
+  goodsSkuList: SkuItem[]
   /** The page count of the latest successful goods SKU reply. */
   goodsPageCount: number
 }
