@@ -84,7 +84,7 @@ export function definePost<Body extends object, Reply>(definition: PostDefinitio
       const value = options?.ticket ?? ticketFor(ticket, app)
       if (base === 'api') app.resource.setUrl(path, value)
       else app.resource.setUrl(app.env[base] + path, value, true)
-      app.resource.requestSave(body as Rec, onReply && ((reply) => onReply(read(reply))), onError)
+      app.resource.requestSave(body, onReply && ((reply) => onReply(read(reply))), onError)
     },
   }
 }

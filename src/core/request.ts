@@ -79,7 +79,7 @@ export class Resource {
   }
 
   /** POST of the body as JSON; the "ticket" header is always there, empty for public requests. */
-  requestSave(body: Rec, onReply?: (reply: Rec) => void, onError?: OnError): void {
+  requestSave(body: object, onReply?: (reply: Rec) => void, onError?: OnError): void {
     const request = {
       method: 'POST' as const,
       url: this.address,
