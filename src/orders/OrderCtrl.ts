@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import { textOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { buyAgain } from './buyAgain'
+import { TO_CART_MS, buyAgain } from './buyAgain'
 import { regionByIdRequest } from '../core/coreRequests'
 import { ORDER_PAGE_SIZE, ORDER_SORT, STATE_SORT, orderAddRequest, orderPageRequest, orderStateRequest, quickRecordsRequest, type Decision } from './ordersRequests'
 import { footerOf, inTab, pictureAddress, stepText, type Footer, type OrderLineRecord, type OrderRecord, type StateStep, type TabIndex } from './orderState'
@@ -224,8 +224,11 @@ export class OrderCtrl implements ScreenCtrl {
     this.app.nav.go('tab.application', { user_id: order.user_id })
   }
 
-  /** "再次购买". */
+  /** "再次购买": every add that wrote opens the cart 1600 ms later; a visitor is asked to log in. */
   buyAgain(lines: readonly OrderLineRecord[]): void {
-    buyAgain(this.app, lines)
+    buyAgain(this.app, lines, (outcome) => {
+      if (outcome.kind === 'added' || outcome.kind === 'matched') setTimeout(() => this.app.nav.go('tab.cart'), TO_CART_MS)
+      if (outcome.kind === 'needs-login') void outcome.confirmed.then((ok) => ok && this.app.nav.go('tab.login'))
+    })
   }
 }
