@@ -4,7 +4,7 @@
  */
 import { defineGet, definePost } from '../core/defineRequest'
 import { asRecord, idOf, recordsOf, textOf, type Id, type Rec } from '../core/read'
-import { readEnvelope } from '../core/request'
+import { readCodeReply, readEnvelope, type CodeReply } from '../core/request'
 
 // ---- login -------------------------------------------------------------------------
 
@@ -50,16 +50,6 @@ export const PATH_PASSWORD_UPDATE = '/user/user.do?m=update&date=rows'
 export interface PasswordUpdateBody {
   wMap: { user_id: Id }
   map: { old_md5password: string; md5password: string }
-}
-
-export interface CodeReply {
-  code: number
-  messageTxt: string
-}
-
-export function readCodeReply(reply: Rec): CodeReply {
-  const { code, messageTxt } = readEnvelope(reply)
-  return { code, messageTxt }
 }
 
 /** The password change, with the login ticket. */

@@ -40,6 +40,18 @@ export function readEnvelope(reply: Rec): Envelope {
   }
 }
 
+/** A reply that only says whether it was taken: its code and the server's two message fields. */
+export interface CodeReply {
+  code: number
+  messageTxt: string
+  message: string
+}
+
+export function readCodeReply(reply: Rec): CodeReply {
+  const { code, messageTxt, message } = readEnvelope(reply)
+  return { code, messageTxt, message }
+}
+
 /** Where a request's transport failure goes; the one error callback type of the app. */
 export type OnError = (failure: TransportFailure) => void
 
