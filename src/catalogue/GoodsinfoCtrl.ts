@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { cartLine } from '../cart/cartStore'
-import { putInCart, setPrice } from '../cart/buy'
+import { newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
 import { wholeQuantity } from '../cart/cartSums'
 import { asRecord, recordsOf, sameId, textOf, type Amount, type Rec } from '../core/read'
 import { CODE_OK } from '../core/request'
@@ -235,37 +234,19 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       app.ui.toast(TEXT_BAD_QUANTITY, BAD_QUANTITY_TOAST_MS)
       return
     }
-    putInCart(app, {
+    // The chosen model, size and warehouse; the rest from the loaded SKU record.
+    const goods = { ...skuGoods(sku, dictvalue, state.goods_img), attr, special }
+    const outcome = putInCart(app, {
       noPriceGate: state,
-      attr,
-      dictvalue,
+      goods,
       refresh: (line) => {
         line.goods_number = quantity
         setPrice(line, price)
       },
-      newLine: (user_id) =>
-        cartLine({
-          goods_number: quantity,
-          selected: false,
-          cv6: sideOf(sku, '等级'),
-          dictvalue,
-          special,
-          attr,
-          matname: sku.matname,
-          measure_unit: sku.measure_unit,
-          goods_id: sku.goods_id,
-          sku_id: sku.sku_id,
-          goods_name: sku.goods_name,
-          brand_name: sku.brand_name,
-          price,
-          goods_price: sku.market_price,
-          user_id,
-          goods_img: state.goods_img,
-        }),
-      afterWrite: (lines) => {
-        app.values.cartInfoTotal = lines.length
-      },
+      newLine: (user_id) => newCartLine(goods, { goods_number: quantity, price, user_id }),
     })
+    if (outcome.kind === 'added' || outcome.kind === 'matched') app.values.cartInfoTotal = outcome.lines.length
+    if (outcome.kind === 'needs-login') void outcome.confirmed.then((ok) => ok && app.nav.go('tab.login'))
   }
 
   // ---- what the layout shows ---------------------------------------------------------
