@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
 import type { PriceRow, SkuRecord } from './catalogue'
 import { post, ticketOf } from './testkit'
@@ -126,7 +126,8 @@ describe('goods SKU request', () => {
 
 describe('ERP price request', () => {
   let ticket = ''
-  beforeAll(async () => {
+  // A fresh ticket per test: the world (and its tickets) is reset after each.
+  beforeEach(async () => {
     ticket = await ticketOf('vip1')
   })
   // The body a goods list sends for one of its items.

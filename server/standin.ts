@@ -27,6 +27,8 @@ export interface Fault {
   jsonArray?: boolean
   /** 200 with this JSON body in place of the real reply (e.g. a code the world never gives). */
   reply?: unknown
+  /** 200 with this text as a JSON reply's body, as a broken server might send ('{"code":', 'null'). */
+  text?: string
   drop?: boolean
   times?: number
 }
@@ -143,6 +145,7 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
     }
     if (fault.jsonArray) return reply.code(200).send([])
     if (fault.reply !== undefined) return reply.code(200).send(fault.reply)
+    if (fault.text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(fault.text)
   })
 
   if (!quiet) {

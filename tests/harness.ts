@@ -5,15 +5,16 @@
  */
 import type { StandIn } from '../server/standin'
 import { ENV } from '../src/core/env'
-import { md5Hex } from '../src/core/digest'
-import { KEY_USER, cartKey } from '../src/core/keys'
+import { LoginCtrl } from '../src/account/LoginCtrl'
+import { KEY_USER } from '../src/core/keys'
+import { isRecord } from '../src/core/read'
 import { MemoryPlatform } from '../src/core/platform/memory'
 import { fetchHttp } from '../src/core/platform/fetchHttp'
 import type { HttpRequest, HttpResult } from '../src/core/platform/types'
 import { createServices } from '../src/core/shell/runtime'
 import type { AppContext, GoOptions, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
 import type { Storage } from '../src/core/storage'
-import { RecordedUi } from './recordedUi'
+import { liveUis, RecordedUi } from './recordedUi'
 
 export { RecordedUi } from './recordedUi'
 
@@ -122,37 +123,63 @@ export function route(name: string, path: string, params: Record<string, string>
   return { name, path, params }
 }
 
-async function post(path: string, ticket: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${standIn().env.KELVO_API}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ticket },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as Record<string, unknown>
+/** The servers of the stand-in, by the base path they answer under. */
+export type StandInBase = 'api' | 'erp' | 'erpmoney' | 'img'
+
+export interface CannedOptions {
+  /** The server the path belongs to (default the main API). */
+  base?: StandInBase
+  /** Only the next n requests (default: every request until the test ends). */
+  times?: number
+  /** The reply comes this late. */
+  delayMs?: number
+}
+
+/** Where the stand-in's fault table matches a path of a server: a prefix of path and query. */
+const faultMatch = (path: string, base: StandInBase = 'api'): string => `/${base}${path}`
+
+/**
+ * Answers the requests to a path (and query; a prefix) of a stand-in server with a canned
+ * reply in place of the real one: a JSON value is sent as JSON, a text as the body itself
+ * ('{"code":' or 'null', as a broken server might). Faults end with the test.
+ *
+ *   answer(PATH_GOODS_SKU, { code: 6, messageTxt: '没有查询到记录' }, { times: 1 })
+ *   answer('/back.do?pt=pqimdo&parameter=6', '{"code"', { base: 'erp' })
+ */
+export function answer(path: string, reply: unknown, options: CannedOptions = {}): void {
+  const { base, ...rest } = options
+  standIn().faults.set(faultMatch(path, base), { text: typeof reply === 'string' ? reply : JSON.stringify(reply), ...rest })
+}
+
+/** Lets the real reply to a path of a stand-in server come `delayMs` late. */
+export function delay(path: string, delayMs: number, options: Omit<CannedOptions, 'delayMs'> = {}): void {
+  const { base, ...rest } = options
+  standIn().faults.set(faultMatch(path, base), { delayMs, ...rest })
+}
+
+/** Makes the requests to a path of a stand-in server fail: an error status, no reply, a reply that is not JSON. */
+export function fail(path: string, how: { status: number } | { drop: true } | { notJson: true }, options: CannedOptions = {}): void {
+  const { base, ...rest } = options
+  standIn().faults.set(faultMatch(path, base), { ...how, ...rest })
 }
 
 /**
- * Logs a seed user in over the real requests and stores the login record and the empty
- * cart list as the login screen does, so that a test can start from a logged-in phone.
+ * Logs a seed user in through the login screen's own logic (a second session on the
+ * test's phone: same store, its own requests, UI and navigation), so that a test starts
+ * from a phone that is logged in exactly as a user would leave it.
  */
 export async function loginAs(t: TestContext, userName: string, password: string): Promise<Record<string, unknown>> {
-  const reply = await post('/account.do?m=login', '', { user_name: userName, md5password: md5Hex(password), erpBackId: '' })
-  if (reply.code !== 0) throw new Error(`login of ${userName} refused: ${JSON.stringify(reply)}`)
-  const record: Record<string, unknown> = { ...reply }
-  const ticket = String(reply.ticket)
-  const user = reply.user as { user_id: unknown; user_name: string }
-  const apply = await post('/order/enterapply.do?m=get&date=list', ticket, { user_id: user.user_id })
-  const first = Array.isArray(apply.data) ? (apply.data[0] as Record<string, unknown> | undefined) : undefined
-  if (apply.code === 0 && first) {
-    let cang: unknown = '佛山仓'
-    if (first.district !== '') {
-      const region = await post('/user/region.do?m=get&date=list', ticket, { region_id: first.district })
-      const r = Array.isArray(region.data) ? (region.data[0] as Record<string, unknown> | undefined) : undefined
-      if (r && r.cang_name !== undefined && r.cang_name !== null) cang = r.cang_name
-    }
-    record.enterapply = { ...first, cang_name: cang }
-  }
-  t.storage.set(KEY_USER, record)
-  if (!t.storage.get(cartKey(user.user_name))) t.storage.set(cartKey(user.user_name), [])
+  const platform = new TestPlatform(t.platform.store)
+  const ui = new RecordedUi(platform)
+  // What the login shows (its overlay, a refusal) is the login's, not the test's.
+  liveUis.delete(ui)
+  const nav = new RecordingNav()
+  const login = new LoginCtrl({ ...createServices(ENV, platform, ui), nav }, route('tab.login', '/tab/login'))
+  visit(login)
+  Object.assign(login.state.form, { user_name: userName, password })
+  login.logIn()
+  await untilQuiet(() => platform.inFlight > 0)
+  const record = t.storage.get(KEY_USER)
+  if (nav.calls.length === 0 || !isRecord(record)) throw new Error(`login of ${userName} refused: ${ui.describe()}`)
   return record
 }

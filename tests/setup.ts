@@ -1,7 +1,8 @@
 /**
  * Runs before each logic-test file: starts the stand-in servers on a free loopback port
- * and points the settings at them (before the app's modules read them), and after each
- * test fails it when a toast, alert or overlay went unasserted.
+ * and points the settings at them (before the app's modules read them); after each test
+ * puts the stand-in's world and faults back and fails the test when a toast, alert or
+ * overlay went unasserted.
  */
 import { afterAll, afterEach, vi } from 'vitest'
 import { startStandIn } from '../server/standin'
@@ -14,6 +15,8 @@ Object.assign(process.env, standIn.env)
 afterEach(() => {
   vi.useRealTimers()
   standIn.faults.clear()
+  // Whatever a test changed in the world (passwords, balances, orders, addresses) goes back to the seed.
+  standIn.world.reset()
   const uis = [...liveUis]
   liveUis.clear()
   for (const ui of uis) ui.assertAllTaken()

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { answer, loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { ENV } from '../core/env'
 import { KEY_USER } from '../core/keys'
 import { ledgerAddress } from './accountRequests'
 import { AccountCtrl } from './AccountCtrl'
 
-afterEach(() => standIn().world.reset())
 
 const openAccount = (t: TestContext): AccountCtrl => new AccountCtrl(t.ctx, route('tab.account', '/tab/account'))
 
@@ -153,7 +152,7 @@ describe('ResultList with a malformed reply', () => {
   ])('keeps working with %s', async (_what, text, balance) => {
     const t = testContext()
     const ctrl = await memberOnAccount(t)
-    answerLedgerWith(t, text)
+    answer(PATH_LEDGER_QUERY, text, { base: 'erp' })
     visit(ctrl, false)
     await t.settled()
 
@@ -167,7 +166,7 @@ describe('ResultList with a malformed reply', () => {
   ])('alerts a reply that is %s and keeps the last balance', async (_what, text, kind) => {
     const t = testContext()
     const ctrl = await memberOnAccount(t)
-    answerLedgerWith(t, text)
+    answer(PATH_LEDGER_QUERY, text, { base: 'erp' })
     visit(ctrl, false)
     await t.settled()
 
@@ -178,12 +177,8 @@ describe('ResultList with a malformed reply', () => {
   })
 })
 
-/** Answers the ledger queries with this text (status 200), as a broken server might. */
-function answerLedgerWith(t: TestContext, text: string): void {
-  const http = t.platform.http
-  t.platform.http = (request) =>
-    request.url.startsWith(`${ENV.erpapi}/back.do?pt=pqimdo&parameter=6`) ? Promise.resolve({ ok: true, status: 200, text }) : http(request)
-}
+/** The ledger query of the balance, under the ERP server. */
+const PATH_LEDGER_QUERY = '/back.do?pt=pqimdo&parameter=6'
 
 describe('checkLogin', () => {
   it('asks a logged-out user to log in first and opens the login screen when the alert closes', async () => {

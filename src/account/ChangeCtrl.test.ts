@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { md5Hex } from '../core/digest'
 import { ENV } from '../core/env'
 import { PATH_PASSWORD_UPDATE } from './accountRequests'
 import { ChangeCtrl } from './ChangeCtrl'
 
-afterEach(() => standIn().world.reset())
 
 async function openChange(t: TestContext, userName = 'member1'): Promise<{ ctrl: ChangeCtrl; ticket: string; userId: string }> {
   const record = await loginAs(t, userName, '123456')

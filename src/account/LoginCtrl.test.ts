@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { answer, fail, loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_ENTERAPPLY, PATH_REGION } from '../core/coreRequests'
 import { md5Hex } from '../core/digest'
 import { ENV } from '../core/env'
@@ -8,7 +8,6 @@ import { STORE_REFUSED_TEXT } from '../core/storage'
 import { PATH_LOGIN } from './accountRequests'
 import { LoginCtrl } from './LoginCtrl'
 
-afterEach(() => standIn().world.reset())
 
 function openLogin(t: TestContext): LoginCtrl {
   const ctrl = new LoginCtrl(t.ctx, route('tab.login', '/tab/login'))
@@ -231,7 +230,7 @@ describe('logIn when the network fails', () => {
   ])('alerts "连接网络失败", closes the overlay and stores nothing when %s fails', async (_request, path) => {
     const t = testContext()
     const ctrl = openLogin(t)
-    failPath(path)
+    fail(path, { status: 500 })
     await logIn(t, ctrl, 'member1', '123456')
 
     t.ui.take('loading', 'Loading...')
@@ -309,7 +308,7 @@ describe('logIn with a malformed reply', () => {
   ])('copes with the %s reply %s', async (which, text, outcome) => {
     const t = testContext()
     const ctrl = openLogin(t)
-    answerWith(t, PATHS[which], text)
+    answer(PATHS[which], text)
     await logIn(t, ctrl, 'member1', '123456')
 
     t.ui.take('loading', 'Loading...')
@@ -331,17 +330,6 @@ describe('logIn with a malformed reply', () => {
     }
   })
 })
-
-/** Answers the requests to a main-API path with this text (status 200), as a broken server might. */
-function answerWith(t: TestContext, path: string, text: string): void {
-  const http = t.platform.http
-  t.platform.http = (request) => (request.url === ENV.api + path ? Promise.resolve({ ok: true, status: 200, text }) : http(request))
-}
-
-/** Makes the requests to a main-API path fail in transport (an error status). */
-function failPath(path: string): void {
-  standIn().faults.set(`/api${path}`, { status: 500 })
-}
 
 /** Sends the requests to a main-API path with a ticket the server no longer knows. */
 function staleTicketFor(t: TestContext, path: string): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_ORDER_ADD } from '../orders/ordersRequests'
 import { address, answerAddresses, cartLine, storeCart, storedCart } from '../orders/orderTestKit'
@@ -6,7 +6,6 @@ import { PATH_ADDRESS_LIST } from './defaultAddress'
 import { FillCtrl } from './FillCtrl'
 import type { CartLine } from './cartStore'
 
-afterEach(() => standIn().world.reset())
 
 const EXAMPLE: CartLine[] = [
   cartLine({ attr: 'D1', price: 12.5, goods_number: 3 }),

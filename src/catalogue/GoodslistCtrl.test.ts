@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_GOODS_SKU123, cartKey } from '../core/keys'
 import { PATH_CATEGORY_SUBTREE, PATH_GOODS_SKU } from './catalogueRequests'
@@ -7,7 +7,6 @@ import { LOADING_TEXT, NO_PRICE_TITLE } from './goodsListScreen'
 import { GoodslistCtrl } from './GoodslistCtrl'
 import { enterFresh, loadedIds as ids } from './listTestKit'
 
-afterEach(() => standIn().world.reset())
 
 const catalogue = () => standIn().world.catalogue
 function topCategory(): { category_id: string; row_id: string; category_name: string } {

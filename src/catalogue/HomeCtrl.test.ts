@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { homeData } from '../../server/home'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { ENV } from '../core/env'
@@ -10,7 +10,6 @@ import { PATH_HOME_DATA } from './catalogueRequests'
 import { HomeCtrl } from './HomeCtrl'
 import { enterFresh, loadedIds as ids } from './listTestKit'
 
-afterEach(() => standIn().world.reset())
 
 const homeRoute = () => route('tab.home', '/tab/home')
 const searchRoute = (text: string) => route('tab.search2', `/tab/souSuo/${text}`, { searchData: text })

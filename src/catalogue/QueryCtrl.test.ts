@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { PATH_CATEGORY_TREE, PATH_WAREHOUSES } from './catalogueRequests'
 import { QueryCtrl } from './QueryCtrl'
 
-afterEach(() => standIn().world.reset())
 
 async function openCategories(t: TestContext): Promise<QueryCtrl> {
   const ctrl = new QueryCtrl(t.ctx, route('tab.category', '/tab/category'))

@@ -1,15 +1,13 @@
 /**
  * Replies of the wrong shape from the catalogue's requests: missing fields, wrong types,
- * null, arrays where records belong. A tiny canned server answers the request under test
- * (the rest go to the stand-in); the screen must take the reply without throwing, draw its
+ * null, arrays where records belong. The stand-in answers the request under test with the
+ * canned reply (the rest as usual); the screen must take the reply without throwing, draw its
  * layout, close its overlay and stop asking for further pages.
  */
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { loginAs, route, testContext, visit, type TestContext } from '../../tests/harness'
+import { answer, loginAs, route, testContext, visit, type TestContext } from '../../tests/harness'
 import HomeLayout from '../templates/home/home.vue'
 import QueryLayout from '../templates/query/query.vue'
 import GoodsListLayout from '../templates/search/goodslist.vue'
@@ -20,39 +18,10 @@ import { PATH_HOME_DATA } from './catalogueRequests'
 import { HomeCtrl } from './HomeCtrl'
 import { QueryCtrl } from './QueryCtrl'
 
-/** Reply texts by main-API path (with its query); JSON values are written out, texts sent as they are. */
-const canned = new Map<string, string>()
-let server: Server
-let cannedBase = ''
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume()
-    req.on('end', () => {
-      const text = canned.get((req.url ?? '').replace(/^\/api/, ''))
-      res.writeHead(text === undefined ? 404 : 200, { 'Content-Type': 'application/json; charset=utf-8' })
-      res.end(text ?? '{}')
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  cannedBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`
-})
-
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve))
-})
-
-/** A test context whose requests to `path` go to the canned server with `reply`. */
+/** A test context whose requests to `path` get `reply` in place of the stand-in's own. */
 function answering(path: string, reply: unknown): TestContext {
-  canned.clear()
-  canned.set(path, typeof reply === 'string' ? reply : JSON.stringify(reply))
-  const t = testContext()
-  const viaStandIn = t.platform.http
-  t.platform.http = (request) => {
-    const rest = request.url.slice(t.ctx.env.api.length)
-    return viaStandIn(request.url.startsWith(t.ctx.env.api) && canned.has(rest) ? { ...request, url: cannedBase + rest } : request)
-  }
-  return t
+  answer(path, reply)
+  return testContext()
 }
 
 async function draw(layout: Component, ctrl: object): Promise<string> {

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAs, standIn, testContext } from '../../tests/harness'
 import { defineGet, definePost, type TicketRule } from './defineRequest'
 import { ENV } from './env'
@@ -8,7 +8,6 @@ import { KEY_USER } from './keys'
 import { readEnvelope, type TransportFailure } from './request'
 import type { Rec } from './read'
 
-afterEach(() => standIn().world.reset())
 
 const PATH = '/order/enterapply.do?m=get&date=list'
 const probe = (ticket: TicketRule) => definePost<{ user_id: number }, number>({ path: PATH, ticket, read: (reply) => readEnvelope(reply).code })

@@ -1,82 +1,46 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { standIn, testContext } from '../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { answer, delay, standIn, TestPlatform, testContext } from '../../tests/harness'
 import { ENV } from './env'
-import { MemoryPlatform } from './platform/memory'
+import type { HttpRequest } from './platform/types'
 import { GetResource, GetResource1, Resource, type TransportFailure } from './request'
 import type { Rec } from './read'
 
-/** A tiny server that replies what a test planned for a path and records what it received. */
-interface Seen {
-  method: string
-  url: string
-  headers: IncomingMessage['headers']
-  body: string
-}
-const seen: Seen[] = []
-const planned = new Map<string, { body: string; delayMs?: number }>()
-let canned: Server
-let cannedBase = ''
-
-beforeAll(async () => {
-  canned = createServer((req, res) => {
-    let body = ''
-    req.on('data', (c: Buffer) => (body += c.toString('utf8')))
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
-      const plan = planned.get(req.url ?? '')
-      if (!plan) {
-        res.writeHead(599).end('unplanned request')
-        return
-      }
-      setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end(plan.body), plan.delayMs ?? 0)
-    })
-  })
-  await new Promise<void>((resolve) => canned.listen(0, '127.0.0.1', resolve))
-  const address = canned.address()
-  cannedBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-})
-
-afterAll(() => new Promise<void>((resolve) => canned.close(() => resolve())))
-
-function plan(path: string, reply: unknown, delayMs?: number): void {
-  planned.set(path, { body: JSON.stringify(reply), ...(delayMs === undefined ? {} : { delayMs }) })
-}
-
-/** Sends one request through a fresh Resource and answers what reached which callback. */
-function outcome(
+/** Sends one request through a fresh Resource and answers what reached which callback, and what went out. */
+async function outcome(
   send: (r: Resource, done: (x: { reply?: unknown; failure?: TransportFailure }) => void) => void,
   env = ENV,
-): Promise<{ reply?: unknown; failure?: TransportFailure }> {
-  return new Promise((resolve) => send(new Resource(env, new MemoryPlatform()), resolve))
+): Promise<{ reply?: unknown; failure?: TransportFailure; sent: HttpRequest[] }> {
+  const platform = new TestPlatform()
+  const result = await new Promise<{ reply?: unknown; failure?: TransportFailure }>((resolve) => send(new Resource(env, platform), resolve))
+  return { ...result, sent: platform.sent }
 }
 
 describe('the request envelope', () => {
   it('sends a public POST as UTF-8 JSON with an empty "ticket" header', async () => {
-    plan('/a.do?m=get', { code: 0 })
+    answer('/a.do?m=get', { code: 0 })
     const r = await outcome((res, done) => {
-      res.setUrl(`${cannedBase}/a.do?m=get`, '', true)
+      res.setUrl(`${ENV.api}/a.do?m=get`, '', true)
       res.requestSave({ name: '瓷砖', n: 1 }, (reply) => done({ reply }))
     })
     expect(r.reply).toEqual({ code: 0 })
-    const req = seen.at(-1)!
+    const req = r.sent.at(-1)!
     expect(req.method).toBe('POST')
-    expect(req.headers['content-type']).toMatch(/^application\/json/)
+    expect(req.headers['Content-Type']).toMatch(/^application\/json/)
     expect(req.headers).toHaveProperty('ticket', '')
-    expect(JSON.parse(req.body)).toEqual({ name: '瓷砖', n: 1 })
+    expect(JSON.parse(req.body ?? '')).toEqual({ name: '瓷砖', n: 1 })
   })
 
   it('never sends a "ticket" header on a GET, whatever ticket was set', async () => {
-    plan('/back.do?parameter=57', [{ versionnumber: '1.0.0' }])
+    answer('/back.do?parameter=57', [{ versionnumber: '1.0.0' }], { base: 'erp' })
     const r = await outcome((res, done) => {
-      res.setUrl(`${cannedBase}/back.do?parameter=57`, 'a-login-ticket', true)
+      res.setUrl(`${ENV.erpapi}/back.do?parameter=57`, 'a-login-ticket', true)
       res.requestQuery({}, (reply) => done({ reply }))
     })
     expect(r.reply).toEqual([{ versionnumber: '1.0.0' }])
-    const req = seen.at(-1)!
+    const req = r.sent.at(-1)!
     expect(req.method).toBe('GET')
     expect(req.headers).not.toHaveProperty('ticket')
-    expect(req.body).toBe('')
+    expect(req.body).toBeUndefined()
   })
 
   it('appends the path to the main API base unless the address is a full one', async () => {
@@ -88,23 +52,24 @@ describe('the request envelope', () => {
   })
 
   it('keeps each request on the ticket it was sent with when the replies come back in the other order', async () => {
-    plan('/slow.do', { code: 0, which: 'slow' }, 150)
-    plan('/fast.do', { code: 0, which: 'fast' })
-    const resource = new Resource(ENV, new MemoryPlatform())
+    answer('/slow.do', { code: 0, which: 'slow' }, { delayMs: 150 })
+    answer('/fast.do', { code: 0, which: 'fast' })
+    const platform = new TestPlatform()
+    const resource = new Resource(ENV, platform)
     const order: string[] = []
     const both = new Promise<void>((resolve) => {
       const got = (reply: Rec): void => {
         order.push(String(reply.which))
         if (order.length === 2) resolve()
       }
-      resource.setUrl(`${cannedBase}/slow.do`, 'ticket-A', true)
+      resource.setUrl(`${ENV.api}/slow.do`, 'ticket-A', true)
       resource.requestSave({}, got)
-      resource.setUrl(`${cannedBase}/fast.do`, 'ticket-B', true)
+      resource.setUrl(`${ENV.api}/fast.do`, 'ticket-B', true)
       resource.requestSave({}, got)
     })
     await both
     expect(order).toEqual(['fast', 'slow'])
-    const ticketOf = (url: string): unknown => seen.find((s) => s.url === url)?.headers.ticket
+    const ticketOf = (path: string): unknown => platform.sent.find((s) => s.url === ENV.api + path)?.headers.ticket
     expect(ticketOf('/slow.do')).toBe('ticket-A')
     expect(ticketOf('/fast.do')).toBe('ticket-B')
   })
@@ -128,16 +93,16 @@ describe('transport failures', () => {
   })
 
   it('hands a GET reply that is not a JSON array to onError', async () => {
-    plan('/back.do?parameter=6', { code: 0 })
+    answer('/back.do?parameter=6', { code: 0 }, { base: 'erp' })
     const r = await outcome((res, done) => {
-      res.setUrl(`${cannedBase}/back.do?parameter=6`, '', true)
+      res.setUrl(`${ENV.erpapi}/back.do?parameter=6`, '', true)
       res.requestQuery({}, (reply) => done({ reply }), (failure) => done({ failure }))
     })
     expect(r.failure?.kind).toBe('wrong-shape')
   })
 
   it('gives up on a server that does not answer within the time limit', async () => {
-    standIn().faults.set(login, { delayMs: 2000 })
+    delay('/account.do?m=login', 2000)
     const r = await outcome(
       (res, done) => {
         res.setUrl('/account.do?m=login', '')
@@ -180,10 +145,8 @@ describe('GetResource', () => {
     const t = testContext()
     const target: Rec = { rows: 'unchanged' }
     let called = false
-    plan('/g.do', reply)
-    // A Resource whose main API base is the canned server.
-    const resource = new Resource({ ...ENV, api: cannedBase }, t.platform)
-    new GetResource(resource).all(target, 'rows', 'get', '/g.do', '', {}, () => (called = true))
+    answer('/g.do', reply)
+    new GetResource(t.ctx.resource).all(target, 'rows', 'get', '/g.do', '', {}, () => (called = true))
     await t.settled()
     expect(target.rows).toEqual(field)
     expect(called).toBe(done)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_GOODS_SKU } from '../catalogue/catalogueRequests'
 import { OrderCtrl } from './OrderCtrl'
@@ -7,7 +7,6 @@ import { namePart, type TabIndex } from './orderState'
 import { cartLine, storeCart, storedCart } from './orderTestKit'
 import type { Order } from '../../server/orders'
 
-afterEach(() => standIn().world.reset())
 
 async function openList(t: TestContext, userName = 'member1'): Promise<OrderCtrl> {
   const record = await loginAs(t, userName, '123456')

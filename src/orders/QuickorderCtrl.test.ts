@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_ADDRESS_LIST } from '../cart/defaultAddress'
 import { PATH_QUICK_ADD } from './ordersRequests'
@@ -6,7 +6,6 @@ import { address, answerAddresses } from './orderTestKit'
 import { QuickorderCtrl } from './QuickorderCtrl'
 import { QuicksuccessCtrl } from './QuicksuccessCtrl'
 
-afterEach(() => standIn().world.reset())
 
 async function openQuick(t: TestContext): Promise<QuickorderCtrl> {
   await loginAs(t, 'member1', '123456')

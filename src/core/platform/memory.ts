@@ -31,7 +31,6 @@ export class MemoryStore implements KeyValueTexts {
  */
 export class MemoryPlatform implements Platform {
   readonly kind = 'memory' as const
-  readonly store = new MemoryStore()
   readonly back = new BackButtonRegistry()
   /** What the test makes the phone answer. */
   agent = 'Mozilla/5.0 (Linux; Android 13; Kelvo test) Mobile'
@@ -43,6 +42,9 @@ export class MemoryPlatform implements Platform {
   /** What happened, in order: exits, dials, opened files and browsers, keyboard closes. */
   readonly events: string[] = []
   openBrowserResult = true
+
+  /** @param store the phone's store; a second platform on the same store is a second app session on the phone */
+  constructor(readonly store: MemoryStore = new MemoryStore()) {}
 
   http = fetchHttp
 
