@@ -72,7 +72,6 @@ describe('goods SKU request', () => {
   const criteria: [string, () => Record<string, unknown>, (s: SkuRecord) => boolean][] = [
     ['category_id (a list of texts)', () => ({ category_id: ['101', '104'] }), (s) => ['101', '104'].includes(catalogue().categoryOf(s.sku_id) ?? '')],
     ['dictvalue (stocked in that warehouse)', () => ({ dictvalue: '南宁仓' }), (s) => catalogue().stockOf(s.sku_id).includes('南宁仓')],
-    ['sku_id (a list)', () => ({ sku_id: catalogue().skus.slice(3, 15).map((s) => s.sku_id) }), (s) => catalogue().skus.slice(3, 15).includes(s)],
     ['sku_id (one id)', () => ({ sku_id: wood().sku_id }), (s) => s.sku_id === wood().sku_id],
     ['sousuo by product number, any case', () => ({ sousuo: 'd6100' }), (s) => s.side_sku_name.产品编号.startsWith('D6100')],
     ['sousuo by keyword in the name', () => ({ sousuo: '木纹' }), (s) => s.matname.includes('木纹') || s.goods_name.includes('木纹')],
@@ -93,6 +92,42 @@ describe('goods SKU request', () => {
     // The attributes list the 规格 (size) of every SKU found.
     const sizes = new Set(pages[0]?.属性.filter((a) => a.attribute_name === '规格').map((a) => a.attribute_value))
     for (const s of skus) expect(sizes.has(s.side_sku_name.规格)).toBe(true)
+  })
+
+  describe('a body naming its SKUs', () => {
+    const ids = (from: number, to: number): string[] => catalogue().skus.slice(from, to).map((s) => s.sku_id)
+
+    it.each([
+      ['page 1', 1],
+      ['page 3, as the third specials page asks', 3],
+    ])('answers exactly the named SKUs in the order named on %s, and a full page may have a next one', async (_case, page) => {
+      const named = ids(40, 50).reverse()
+      const r = await post(SKU, { page_size: 10, page, sku_id: named })
+      expect((r.data as SkuPage).list.map((s) => s.sku_id)).toEqual(named)
+      expect((r.data as SkuPage).page_count).toBe(page + 1)
+    })
+
+    it('ends the list with fewer ids than a page, and answers each SKU once', async () => {
+      const named = ids(60, 68)
+      const r = await post(SKU, { page_size: 10, page: 2, sku_id: [...named, named[0]!, named[1]!] })
+      expect((r.data as SkuPage).list.map((s) => s.sku_id)).toEqual(named)
+      expect((r.data as SkuPage).page_count).toBe(3)
+      const short = await post(SKU, { page_size: 10, page: 2, sku_id: named })
+      expect((short.data as SkuPage).page_count).toBe(2)
+    })
+
+    it('keeps to the other criteria within the named SKUs', async () => {
+      const named = ids(0, 120)
+      const size = catalogue().sku(named[0])!.side_sku_name.规格
+      const r = await post(SKU, { page_size: 10, page: 1, sku_id: named, 规格: size, dictvalue: '佛山仓' })
+      const expected = named.filter((id) => catalogue().sku(id)!.side_sku_name.规格 === size && catalogue().stockOf(id).includes('佛山仓'))
+      expect((r.data as SkuPage).list.map((s) => s.sku_id)).toEqual(expected)
+      expect(new Set((r.data as SkuPage).属性.filter((a) => a.attribute_name === '规格').map((a) => a.attribute_value))).toEqual(new Set([size]))
+    })
+
+    it('answers an empty list naming nothing with an empty last page', async () => {
+      expect(await post(SKU, { page_size: 10, page: 4, sku_id: [] })).toEqual({ code: 0, data: { list: [], page_count: 0, 属性: [] } })
+    })
   })
 
   it('treats empty criteria as none', async () => {
@@ -179,8 +214,9 @@ describe('ERP price request', () => {
 })
 
 describe('specials request', () => {
-  it('gives 10 to 30 weekly specials per warehouse, each stocked there, paged by 10', async () => {
+  it('gives 36 weekly specials in the default warehouse and 10 to 30 in the others, each stocked there, paged by 10', async () => {
     const ticket = await ticketOf('member1')
+    expect(catalogue().specialsOf('佛山仓')).toHaveLength(36)
     for (const w of ['佛山仓', '广州仓', '成都仓']) {
       const first = await post(SPECIALS, { page_size: 10, page: 1, dictvalue: w }, ticket)
       expect(first.code).toBe(0)
@@ -188,12 +224,21 @@ describe('specials request', () => {
       const rows: { sku_id: string; dictvalue: string }[] = []
       for (let page = 1; page <= page_count; page++) rows.push(...((await post(SPECIALS, { page_size: 10, page, dictvalue: w }, ticket)).data as { list: typeof rows }).list)
       expect(rows.length).toBeGreaterThanOrEqual(10)
-      expect(rows.length).toBeLessThanOrEqual(30)
+      expect(rows.length).toBeLessThanOrEqual(w === '佛山仓' ? 36 : 30)
+      expect(new Set(rows.map((r) => r.sku_id)).size).toBe(rows.length)
       expect(page_count).toBe(Math.ceil(rows.length / 10))
       expect(rows.every((r) => r.dictvalue === w)).toBe(true)
       const stocked = await post(SKU, { page_size: 50, page: 1, dictvalue: w, sku_id: rows.map((r) => r.sku_id) })
       expect((stocked.data as SkuPage).list).toHaveLength(rows.length)
     }
+  })
+
+  it('answers a page past the last with an empty list, whatever else the body holds', async () => {
+    const ticket = await ticketOf('member1')
+    const body = { page_size: 10, page: 5, dictvalue: '佛山仓', sku_id: ['3100200'], 形状: '正方形' }
+    expect(await post(SPECIALS, body, ticket)).toEqual({ code: 0, data: { list: [], page_count: 4 } })
+    const page4 = await post(SPECIALS, { ...body, page: 4 }, ticket)
+    expect((page4.data as { list: unknown[] }).list).toHaveLength(6)
   })
 
   it('gives the specials of every warehouse when the body names none', async () => {

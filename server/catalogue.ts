@@ -127,6 +127,10 @@ const BATH_CATEGORIES: CategorySeed[] = [
   { name: '面盆', texture: 'ceramic', prefix: 'B4', sizes: ['500×400', '600×420'], series: ['台上盆', '台下盆'], goods: 2, base: 320, unit: '件', shapes: ['异形'] },
 ]
 
+/** The warehouse with the most weekly specials, and how many it offers. */
+const DEFAULT_SPECIALS_WAREHOUSE = '佛山仓'
+const DEFAULT_SPECIALS = 36
+
 /** The wood-look goods whose models D610022 and E610025 the home screen features. */
 const FEATURED_GOODS = 2001
 
@@ -320,7 +324,8 @@ export class Catalogue {
       this.skus.push(m.record)
     }
 
-    // Weekly specials: 10 to 30 per warehouse, among the models stocked there.
+    // Weekly specials: 10 to 30 per warehouse, among the models stocked there; the
+    // default warehouse, where most dealers buy, offers 36 (four pages).
     const weekStart = new Date()
     weekStart.setHours(0, 0, 0, 0)
     weekStart.setDate(weekStart.getDate() - ((weekStart.getDay() + 6) % 7))
@@ -330,7 +335,8 @@ export class Catalogue {
     const srnd = seeded('kelvo-specials')
     for (const w of WAREHOUSES) {
       const pool = metas.filter((m) => m.warehouses.includes(w))
-      const count = Math.min(pool.length, intIn(srnd, 10, 30))
+      const drawn = intIn(srnd, 10, 30)
+      const count = Math.min(pool.length, w === DEFAULT_SPECIALS_WAREHOUSE ? DEFAULT_SPECIALS : drawn)
       const chosen = new Set<SkuMeta>()
       while (chosen.size < count) chosen.add(pick(srnd, pool))
       for (const m of chosen) {
@@ -353,8 +359,12 @@ export class Catalogue {
     return this.categories.filter((c) => c.tree_row_id.includes(pattern))
   }
 
-  /** The goods SKU request. Undefined: nothing matches. */
-  query(body: Rec): { all: SkuRecord[]; 属性: { attribute_name: string; attribute_value: string }[] } | undefined {
+  /**
+   * The goods SKU request. Undefined: nothing matches. A body that names `sku_id`s gets
+   * the named SKUs (those that pass the other criteria) in the order named, each once;
+   * `named` then holds the ids as named.
+   */
+  query(body: Rec): { all: SkuRecord[]; 属性: { attribute_name: string; attribute_value: string }[]; named?: string[] } | undefined {
     const categories = asList(body.category_id)
     const skuIds = asList(body.sku_id)
     const warehouse = text(body.dictvalue)
@@ -385,6 +395,10 @@ export class Catalogue {
       hits.push(m)
     }
     if (hits.length === 0) return undefined
+    if (skuIds) {
+      const at = new Map(skuIds.map((id, i) => [id, i] as const).reverse())
+      hits.sort((a, b) => (at.get(a.record.sku_id) ?? 0) - (at.get(b.record.sku_id) ?? 0))
+    }
     // The attributes of the matching goods: each goods' own sizes and shapes.
     const attrs: { attribute_name: string; attribute_value: string }[] = []
     const seen = new Set<string>()
@@ -396,7 +410,7 @@ export class Catalogue {
         attrs.push({ attribute_name: name, attribute_value: value })
       }
     }
-    return { all: hits.map((m) => m.record), 属性: attrs }
+    return { all: hits.map((m) => m.record), 属性: attrs, ...(skuIds ? { named: skuIds } : {}) }
   }
 
   /** The ERP price rows of a SKU, or the code the ERP answers instead. */

@@ -1,12 +1,24 @@
 /** The main-API requests of the catalogue: categories, warehouses, goods, ERP prices, specials. */
-import { fail, nothing, ok, pageOf, textOf } from './envelope'
-import type { ApiRoute } from './envelope'
+import { fail, nothing, ok, pageOf, paging, textOf } from './envelope'
+import type { ApiRoute, Rec } from './envelope'
 import { WAREHOUSES } from './regions'
 
 /** The value of a "field like ?" key: its pattern without the "%" around it. */
 function likePattern(v: unknown): string | undefined {
   if (typeof v !== 'string') return undefined
   return v.replace(/^%+/, '').replace(/%+$/, '')
+}
+
+/**
+ * The answer to a body that names its SKUs: exactly those, whatever the page. The specials
+ * lists name the SKUs of one specials page and ask for that page number, so the named ids
+ * already are the page; paging inside them would show nothing after the first page.
+ * The server cannot know the length of the list the ids came from: a full page (as many
+ * ids as `page_size`) may have a next one, anything less is the last.
+ */
+function namedPage<T>(found: readonly T[], named: readonly string[], body: Rec): { list: T[]; page_count: number } {
+  const { size, page } = paging(body, 10)
+  return { list: [...found], page_count: named.length === size ? page + 1 : page }
 }
 
 export const catalogueRoutes: Record<string, ApiRoute> = {
@@ -47,7 +59,7 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
       const found = world.catalogue.query(body)
       // A search without hits is an empty first page (the list then says so), not a refusal.
       if (!found) return ok({ data: { list: [], page_count: 0, 属性: [] } })
-      return ok({ data: { ...pageOf(found.all, body), 属性: found.属性 } })
+      return ok({ data: { ...(found.named ? namedPage(found.all, found.named, body) : pageOf(found.all, body)), 属性: found.属性 } })
     },
   },
 

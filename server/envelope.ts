@@ -62,7 +62,7 @@ export function numberOf(v: unknown): number | undefined {
 }
 
 /** Reads a page request: page_size and page as numbers or digit texts, 1-based. */
-function paging(body: Rec, defaultSize: number): { size: number; page: number } {
+export function paging(body: Rec, defaultSize: number): { size: number; page: number } {
   const count = (v: unknown, d: number): number => {
     const x = numberOf(v)
     return x !== undefined && Number.isInteger(x) && x > 0 ? x : d

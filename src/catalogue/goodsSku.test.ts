@@ -361,7 +361,10 @@ describe('read: one pricing per record', () => {
     await loginAs(t, 'member1', '123456')
     const both = stockedIn('佛山仓', 'normal').filter((id) => catalogue().stockOf(id).includes('广州仓')).slice(0, 11)
     const screen = listScreen({ sku_id: both })
+    screen.submitObject.sku_id = both.slice(0, 10)
     await readPage(t, screen, both.map((sku_id) => ({ sku_id, dictvalue: '佛山仓' })))
+    // The next specials page names its own SKU, with rows that name the earlier ones again.
+    screen.submitObject.sku_id = both.slice(10)
     await nextPage(t, screen, both.map((sku_id) => ({ sku_id, dictvalue: '广州仓' })))
     const [first] = items(screen)
     const last = items(screen).at(-1)
@@ -375,7 +378,8 @@ describe('read: replies in any order', () => {
   it('writes a late price reply into the shown record so the list redraws', async () => {
     const t = testContext()
     await loginAs(t, 'member1', '123456')
-    const screen = listScreen({ sku_id: stockedIn('佛山仓', 'normal').slice(0, 15), dictvalue: '佛山仓' })
+    const named = stockedIn('佛山仓', 'normal').slice(0, 15)
+    const screen = listScreen({ sku_id: named.slice(0, 10), dictvalue: '佛山仓' })
     standIn().faults.set(`/api${ERP_PATH}`, { delayMs: 400, times: 1 })
     new GoodsSku(t.ctx).read(screen)
     const shownPrices = computed(() => items(screen).map((i) => i.erpp))
@@ -384,6 +388,7 @@ describe('read: replies in any order', () => {
     expect(shownPrices.value[0]).toBeUndefined()
     // Page 2 is read while the first record's price of page 1 is still on its way.
     screen.submitObject.page = 2
+    screen.submitObject.sku_id = named.slice(10)
     await readPage(t, screen)
     expect(items(screen)).toHaveLength(15)
     expect(first?.erpp).toBe(expectedPrice(first?.sku_id as string, '非会员价', '佛山仓'))
@@ -477,9 +482,13 @@ describe('read: the same screen as with repeated price requests', () => {
     const a = listScreen(criteria())
     const b = listScreen(criteria())
     const reference = new RepeatingGoodsSku(theirs)
+    // Each page names its own ten SKUs, as a specials page does.
+    const named = criteria().sku_id ?? []
     for (let page = 1; page <= 3; page++) {
       a.submitObject.page = page
       b.submitObject.page = page
+      a.submitObject.sku_id = named.slice((page - 1) * 10, page * 10)
+      b.submitObject.sku_id = a.submitObject.sku_id
       await readPage(ours, a, rowsOf?.())
       reference.read(b, b.submitObject, rowsOf?.())
       await theirs.settled()
