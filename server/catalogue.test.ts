@@ -241,6 +241,11 @@ describe('specials request', () => {
     expect((page4.data as { list: unknown[] }).list).toHaveLength(6)
   })
 
+  it('gives the whole list of a warehouse to a body that asks for no page', async () => {
+    const r = await post(SPECIALS, { dictvalue: '广州仓' }, await ticketOf('member1'))
+    expect(r).toEqual({ code: 0, data: { list: catalogue().specialsOf('广州仓'), page_count: 1 } })
+  })
+
   it('gives the specials of every warehouse when the body names none', async () => {
     const ticket = await ticketOf('member2')
     const r = await post(SPECIALS, { page_size: 10, page: 1 }, ticket)

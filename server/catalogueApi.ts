@@ -108,7 +108,9 @@ export const catalogueRoutes: Record<string, ApiRoute> = {
       const warehouse = textOf(body.dictvalue).trim()
       const rows = world.catalogue.specialsOf(warehouse || undefined)
       if (rows.length === 0) return nothing('本周没有特惠')
-      return ok({ data: pageOf(rows, body) })
+      // A body that asks for no page (the specials filter) gets the whole week's list.
+      const paged = body.page_size !== undefined || body.page !== undefined
+      return ok({ data: paged ? pageOf(rows, body) : { list: rows, page_count: 1 } })
     },
   },
 }
