@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import { KEY_GOODS_SKU456 } from '../core/keys'
+import { textOf } from '../core/read'
+import type { AppContext, RouteInfo } from '../core/shell/types'
+import { hasFilterParams, setFilterCriteria, storedIds } from './filteredList'
+import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
+import { loadSpecialsPage } from './specialsList'
+
+export const DICTVALUE_ROUTE = 'tab.dictvalue'
+export const DV_PATH = '/tab/dv/'
+
+/**
+ * The weekly specials as a goods list: of one warehouse or of all ("tab.dictvalue"), or
+ * narrowed by the specials filter screen ("tab.dv").
+ */
+export class DictValueCtrl extends GoodsListScreen {
+  protected override readonly hasFilterScreen = true
+
+  constructor(app: AppContext, route: RouteInfo) {
+    super(app, route, reactive<GoodsListState>(goodsListState()) as GoodsListState)
+  }
+
+  /** The filtered specials, opened by the specials filter screen. */
+  private get filtered(): boolean {
+    return this.route.path.startsWith(DV_PATH)
+  }
+
+  /** The warehouse of the unfiltered list; "" for the specials of all warehouses. */
+  private get warehouse(): string {
+    return textOf(this.route.params.searchValue)
+  }
+
+  created(): void {
+    this.app.values.GoYN = false
+    if (!this.filtered) this.state.cang_name = this.warehouse
+  }
+
+  enter(): void {
+    const { values } = this.app
+    this.state.backGoods = this.filtered
+    if (this.filtered) this.state.showPreferential = true
+    if (values.GoYN) {
+      values.GoYN = false
+      return
+    }
+    if (this.filtered) {
+      if (hasFilterParams(this.route)) this.loadFiltered()
+      return
+    }
+    this.startQuietly()
+    if (this.warehouse !== '') this.submitObject.dictvalue = this.warehouse
+    this.loadSpecials()
+  }
+
+  /** Page 1 of the filtered specials: the SKUs the filter screen kept for its warehouse. */
+  private loadFiltered(): void {
+    this.startFresh()
+    setFilterCriteria(this.submitObject, this.route, this.app.values.dictvalueTemp)
+    const ids = storedIds(this.app.storage.get(KEY_GOODS_SKU456))
+    if (ids) this.submitObject.sku_id = ids
+    this.goodsSku.read(this)
+  }
+
+  /** A fresh list without the loading overlay: the specials list shows its own progress. */
+  private startQuietly(): void {
+    this.app.values.goodsSkuList = []
+    this.submitObject.page = 1
+    this.state.listLoading = true
+    this.state.scrollToTop++
+  }
+
+  private loadSpecials(): void {
+    loadSpecialsPage(this.app, this.goodsSku, this, { passRows: true })
+  }
+
+  loadMore(): void {
+    this.nextPage()
+    this.goodsSku.refreshMore(this)
+    this.loadSpecials()
+  }
+
+  /** The specials filter screen for this list's warehouse; it starts with cleared choices. */
+  override reload(): void {
+    this.app.values.GoYN = true
+    this.app.nav.go('tab.srch', { dictvalue: this.state.dictvalue })
+  }
+}

@@ -1,0 +1,138 @@
+import { reactive } from 'vue'
+import { KEY_GOODS_SKU123 } from '../core/keys'
+import { textOf } from '../core/read'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { DEFAULT_WAREHOUSE } from '../core/user'
+import { requestWarehouses, type WarehouseRecord } from './catalogueRequests'
+import { sideOf } from './goodsListScreen'
+import { GoodsSku, newSubmitObject, type ListState, type SkuItem, type SubmitObject } from './goodsSku'
+import { loadSpecialsPage, type SpecialsScreen } from './specialsList'
+
+export interface PreferentialState extends ListState {
+  /** True: the warehouse bar and the grid show; false: the login link. */
+  showPreferential?: boolean
+  ordercang: WarehouseRecord[]
+  chooserOpen: boolean
+  /** Raised whenever the grid should scroll back to its top; the layout watches it. */
+  scrollToTop: number
+}
+
+/**
+ * The weekly specials tab: the specials of one warehouse as a grid of pictures with
+ * their shop prices, page by page, and a chooser for another warehouse. Every entry
+ * starts again at page 1 for the warehouse last shown.
+ */
+export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
+  readonly navBar = { title: '本仓特惠' }
+  readonly submitObject: SubmitObject = newSubmitObject()
+  readonly state: PreferentialState = reactive<PreferentialState>({
+    dictvalue: '',
+    endPage: '',
+    hasMore: false,
+    listLoading: false,
+    ordercang: [],
+    chooserOpen: false,
+    scrollToTop: 0,
+  }) as PreferentialState
+
+  private readonly goodsSku: GoodsSku
+  /** Raised at every restart: a specials page asked for before it belongs to another list. */
+  private restarts = 0
+
+  constructor(
+    private readonly app: AppContext,
+    _route: RouteInfo,
+  ) {
+    this.goodsSku = new GoodsSku(app)
+  }
+
+  created(): void {
+    this.app.values.GoYN = false
+    requestWarehouses(this.app, (reply) => {
+      this.state.ordercang = reply.warehouses
+    })
+  }
+
+  enter(): void {
+    const { app, state } = this
+    if (!app.user.isLoggedIn()) {
+      state.showPreferential = false
+      state.LimitedInfo = undefined
+      state.hasMore = false
+      return
+    }
+    app.storage.remove(KEY_GOODS_SKU123)
+    this.restart(state.dictvalue || app.values.dictvalueTemp || DEFAULT_WAREHOUSE)
+  }
+
+  toggleChooser(): void {
+    this.state.chooserOpen = !this.state.chooserOpen
+  }
+
+  /** A warehouse of the chooser: its specials from page 1. */
+  chooseWarehouse(name: string): void {
+    this.state.chooserOpen = false
+    this.restart(name)
+  }
+
+  loadMore(): void {
+    this.state.listLoading = true
+    this.submitObject.page += 1
+    this.goodsSku.refreshMore(this)
+    this.load()
+  }
+
+  /** A picture: the goods detail for the warehouse shown. */
+  openGoods(item: SkuItem): void {
+    this.app.nav.go('tab.goodsinfo', {
+      sku_id: item.sku_id,
+      goods_id: item.goods_id,
+      dictvalue: this.state.dictvalue,
+      matname: item.matname,
+    })
+  }
+
+  goLogin(): void {
+    this.app.nav.go('tab.login')
+  }
+
+  /** "没有查询记录" shows for an empty list or the empty text. */
+  isEmpty(): boolean {
+    const list = this.state.LimitedInfo
+    return list === '' || (Array.isArray(list) && list.length === 0)
+  }
+
+  /** The cells in list order; every item shows, whatever its ERP price. */
+  items(): SkuItem[] {
+    return Array.isArray(this.state.LimitedInfo) ? this.state.LimitedInfo : []
+  }
+
+  /** The thumbnail address; "" for an item without a thumbnail (the placeholder shows). */
+  thumbnail(item: SkuItem): string {
+    const p = textOf(item.p)
+    return p === '' ? '' : this.app.env.api + p
+  }
+
+  /** The bold line: name, product number and size (规格). */
+  goodsLine(item: SkuItem): string {
+    return [item.goods_name, sideOf(item, '产品编号'), sideOf(item, '规格')].map((v) => textOf(v)).join(' ')
+  }
+
+  private restart(warehouse: string): void {
+    const { app, state } = this
+    state.dictvalue = warehouse
+    this.submitObject.dictvalue = warehouse
+    // A new array, so a list still held by another screen keeps what it shows.
+    app.values.goodsSkuList = []
+    this.submitObject.page = 1
+    state.listLoading = true
+    state.scrollToTop++
+    this.restarts++
+    this.load()
+  }
+
+  private load(): void {
+    const restarts = this.restarts
+    loadSpecialsPage(this.app, this.goodsSku, this, { passRows: false, fits: () => restarts === this.restarts })
+  }
+}
