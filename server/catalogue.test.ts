@@ -228,6 +228,7 @@ describe('specials request', () => {
       expect(new Set(rows.map((r) => r.sku_id)).size).toBe(rows.length)
       expect(page_count).toBe(Math.ceil(rows.length / 10))
       expect(rows.every((r) => r.dictvalue === w)).toBe(true)
+      expect(rows.every((r) => (catalogue().sku(r.sku_id)?.market_price ?? 0) > 0)).toBe(true)
       const stocked = await post(SKU, { page_size: 50, page: 1, dictvalue: w, sku_id: rows.map((r) => r.sku_id) })
       expect((stocked.data as SkuPage).list).toHaveLength(rows.length)
     }

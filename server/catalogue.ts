@@ -334,7 +334,7 @@ export class Catalogue {
     weekEnd.setDate(weekEnd.getDate() + 6)
     const srnd = seeded('kelvo-specials')
     for (const w of WAREHOUSES) {
-      const pool = metas.filter((m) => m.warehouses.includes(w))
+      const pool = metas.filter((m) => m.warehouses.includes(w) && m.record.market_price > 0)
       const drawn = intIn(srnd, 10, 30)
       const count = Math.min(pool.length, w === DEFAULT_SPECIALS_WAREHOUSE ? DEFAULT_SPECIALS : drawn)
       const chosen = new Set<SkuMeta>()

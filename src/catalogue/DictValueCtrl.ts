@@ -64,6 +64,10 @@ export class DictValueCtrl extends GoodsListScreen {
   /** A fresh list without the loading overlay: the specials list shows its own progress. */
   private startQuietly(): void {
     this.app.values.goodsSkuList = []
+    delete this.state.LimitedInfo
+    this.state.endPage = ''
+    this.state.moreTest = false
+    this.state.hasMore = false
     this.submitObject.page = 1
     this.state.listLoading = true
     this.state.scrollToTop++

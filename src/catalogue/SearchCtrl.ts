@@ -5,7 +5,7 @@ import { FilterScreen, optionBody } from './filterScreen'
 
 /** The category filter screen: narrows the goods of the category list it was opened from. */
 export class SearchCtrl extends FilterScreen {
-  protected readonly resultRoute = 'tab.screening'
+  protected readonly resultRoute = 'tab.screening' as const
 
   constructor(app: AppContext, route: RouteInfo) {
     super(app, route)

@@ -10,7 +10,7 @@ const CODE_LOGIN = 8
 
 /** The specials filter screen: narrows the weekly specials of one warehouse. */
 export class SrCtrl extends FilterScreen {
-  protected readonly resultRoute = 'tab.dv'
+  protected readonly resultRoute = 'tab.dv' as const
 
   constructor(app: AppContext, route: RouteInfo) {
     super(app, route)

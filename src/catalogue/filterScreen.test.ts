@@ -318,6 +318,19 @@ describe('optionBody', () => {
   })
 })
 
+describe('the offered values', () => {
+  it('shows each value once in the order first given, without empty values', async () => {
+    const t = testContext()
+    t.storage.set(KEY_SJ, ['长方形', '正方形', '长方形', '', '六角形', '正方形'])
+    t.storage.set(KEY_GG, ['600×600', '600×600'])
+    const ctrl = new SearchCtrl(t.ctx, route('tab.search', '/tab/search/佛山仓', { dictvalue: '佛山仓' }))
+    visit(ctrl)
+    await t.settled()
+    expect(ctrl.state.Sj).toHaveLength(6)
+    expect([ctrl.shapes(), ctrl.sizes()]).toEqual([['长方形', '正方形', '六角形'], ['600×600']])
+  })
+})
+
 describe('priceRangeValid', () => {
   it.each([
     ['10', '50', true],

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { KEY_GG, KEY_SJ } from '../core/keys'
 import { toNumber } from '../core/formats'
 import { asList, textOf, type Amount, type Rec } from '../core/read'
-import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import { isPresent } from '../core/storage'
 import { requestGoodsSku, requestWarehouses, type AttributeEntry, type GoodsSkuReply, type WarehouseRecord } from './catalogueRequests'
 import { LOADING_MAX_MS, LOADING_TEXT } from './goodsListScreen'
@@ -10,6 +10,9 @@ import { LOADING_MAX_MS, LOADING_TEXT } from './goodsListScreen'
 /** The text `selectClear` takes from the button "清 除 选 项". */
 export const CLEAR_ALL = '清除'
 export const NO_CHOICE_TITLE = '请选择筛选项！'
+/** Screen texts with ideographic spaces (U+3000). */
+export const FILTER_TITLE = '筛　选'
+export const PRICE_OK_TEXT = '确　定'
 
 export type Section = 'cang' | 'price' | 'shape' | 'size'
 export type Attribute = '形状' | '规格'
@@ -59,6 +62,14 @@ export function priceRangeValid(range: PriceRange): boolean {
   return min !== undefined && max !== undefined && min >= 0 && max >= 0 && min <= max
 }
 
+/**
+ * The values as the screen offers them: the lists keep the replies' repeats (one entry per
+ * goods), but a value shown twice would be the same choice twice.
+ */
+export function distinct(values: readonly string[]): string[] {
+  return [...new Set(values.filter((v) => v !== ''))]
+}
+
 /** A stored list of texts (the offered values); anything else is the empty list. */
 function storedTexts(value: unknown): string[] {
   return asList(value).map((v) => textOf(v))
@@ -104,7 +115,7 @@ export abstract class FilterScreen implements ScreenCtrl {
    */
   protected abstract warehouseChosen(name: string, fits: () => boolean): void
   /** The route of the filtered list. */
-  protected abstract readonly resultRoute: string
+  protected abstract readonly resultRoute: RouteName
 
   created(): void {
     requestWarehouses(this.app, (reply) => {
@@ -127,6 +138,16 @@ export abstract class FilterScreen implements ScreenCtrl {
   /** The warehouse of the option requests: the chosen one, or the list's while none is chosen. */
   cangKu(): string {
     return this.state.selectOneCang || textOf(this.route.params.dictvalue)
+  }
+
+  /** The shapes offered on screen: each value once, in the order first given. */
+  shapes(): string[] {
+    return distinct(this.state.Sj)
+  }
+
+  /** The specifications offered on screen: each value once, in the order first given. */
+  sizes(): string[] {
+    return distinct(this.state.Gg)
   }
 
   toggle(section: Section): void {
