@@ -3,7 +3,7 @@ import { KEY_GOODS_SKU123 } from '../core/keys'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { DEFAULT_WAREHOUSE } from '../core/user'
-import { requestWarehouses, type WarehouseRecord } from './catalogueRequests'
+import { WAREHOUSES_BODY, warehousesRequest, type WarehouseRecord } from './catalogueRequests'
 import { sideOf } from './goodsListScreen'
 import { GoodsSku, newSubmitObject, type ListState, type SkuItem, type SubmitObject } from './goodsSku'
 import { loadSpecialsPage, type SpecialsScreen } from './specialsList'
@@ -48,7 +48,7 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
 
   created(): void {
     this.app.values.GoYN = false
-    requestWarehouses(this.app, (reply) => {
+    warehousesRequest.send(this.app, { ...WAREHOUSES_BODY }, (reply) => {
       this.state.ordercang = reply.warehouses
     })
   }

@@ -2,7 +2,7 @@ import { KEY_GOODS_SKU456 } from '../core/keys'
 import { CODE_OK } from '../core/request'
 import { idOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo } from '../core/shell/types'
-import { requestSpecials } from './catalogueRequests'
+import { specialsRequest } from './catalogueRequests'
 import { FilterScreen, optionBody } from './filterScreen'
 
 const CODE_NONE = 6
@@ -32,7 +32,7 @@ export class SrCtrl extends FilterScreen {
       return
     }
     this.showLoading()
-    requestSpecials(app, app.user.ticket(), { dictvalue: name }, (reply) => {
+    specialsRequest.send(app, { dictvalue: name }, (reply) => {
       if (!fits()) return
       if (reply.code === CODE_OK) {
         const ids = reply.rows.map((row) => idOf(row.sku_id)).filter((id) => id !== '')

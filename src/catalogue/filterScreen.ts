@@ -4,7 +4,7 @@ import { toNumber } from '../core/formats'
 import { asList, textOf, type Amount, type Rec } from '../core/read'
 import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import { isPresent } from '../core/storage'
-import { requestGoodsSku, requestWarehouses, type AttributeEntry, type GoodsSkuReply, type WarehouseRecord } from './catalogueRequests'
+import { WAREHOUSES_BODY, goodsSkuRequest, warehousesRequest, type AttributeEntry, type GoodsSkuReply, type WarehouseRecord } from './catalogueRequests'
 import { LOADING_MAX_MS, LOADING_TEXT } from './goodsListScreen'
 
 /** The text `selectClear` takes from the button "清 除 选 项". */
@@ -118,7 +118,7 @@ export abstract class FilterScreen implements ScreenCtrl {
   protected abstract readonly resultRoute: RouteName
 
   created(): void {
-    requestWarehouses(this.app, (reply) => {
+    warehousesRequest.send(this.app, { ...WAREHOUSES_BODY }, (reply) => {
       this.state.ordercang = reply.warehouses
     })
     this.takeStoredOptions()
@@ -246,7 +246,7 @@ export abstract class FilterScreen implements ScreenCtrl {
   /** Sends a goods SKU request whose attributes become the offered values. */
   protected sendOptionRequest(body: Rec): void {
     const asked = ++this.optionsAsked
-    requestGoodsSku(this.app, body, (reply) => {
+    goodsSkuRequest.send(this.app, body, (reply) => {
       if (asked !== this.optionsAsked) return
       this.refreshOptions(reply)
     })

@@ -1,7 +1,7 @@
 import { idOf } from '../core/read'
 import { CODE_OK } from '../core/request'
 import type { AppContext } from '../core/shell/types'
-import { requestSpecials } from './catalogueRequests'
+import { specialsRequest } from './catalogueRequests'
 import type { GoodsSku, ListScreen, ListState } from './goodsSku'
 
 const CODE_NONE = 6
@@ -39,7 +39,7 @@ export function loadSpecialsPage(
     settle(state)
     return
   }
-  requestSpecials(app, app.user.ticket(), submitObject, (reply) => {
+  specialsRequest.send(app, submitObject, (reply) => {
     if (options.fits && !options.fits()) return
     if (reply.code === CODE_OK) {
       state.showPreferential = true
