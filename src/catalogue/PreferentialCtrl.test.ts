@@ -98,18 +98,32 @@ describe('paging the specials', () => {
 })
 
 describe('choosing a warehouse', () => {
-  it('closes the chooser, shows the warehouse and restarts its list at page 1', async () => {
+  it('offers every warehouse in the chooser, shows the one chosen and restarts its list at page 1', async () => {
     const t = await member()
     const ctrl = await open(t)
     await more(t, ctrl)
     ctrl.toggleChooser()
     expect(ctrl.state.chooserOpen).toBe(true)
+    const sheet = t.ui.take('actionSheet', '查看它仓')
+    expect(sheet.actions).toEqual(ctrl.state.ordercang.map((w) => w.cang_name))
+    expect(sheet.actions).toHaveLength(7)
     const top = ctrl.state.scrollToTop
-    ctrl.chooseWarehouse('武汉仓')
+    sheet.choose(sheet.actions.indexOf('武汉仓'))
+    await Promise.resolve()
     expect([ctrl.state.chooserOpen, ctrl.state.dictvalue, ctrl.state.scrollToTop]).toEqual([false, '武汉仓', top + 1])
     await t.settled()
     expect(t.sentTo(PATH_SPECIALS).at(-1)?.body).toMatchObject({ page: 1, dictvalue: '武汉仓' })
     expect(ids(ctrl)).toEqual(specialIds('武汉仓').slice(0, 10))
+  })
+
+  it('keeps the warehouse and its list when the chooser is closed without a choice', async () => {
+    const t = await member()
+    const ctrl = await open(t)
+    const shown = ids(ctrl)
+    ctrl.toggleChooser()
+    t.ui.take('actionSheet', '查看它仓').choose('cancel')
+    await t.settled()
+    expect([ctrl.state.chooserOpen, ctrl.state.dictvalue, ids(ctrl)]).toEqual([false, '佛山仓', shown])
   })
 
   it('drops the specials page of the warehouse left while it was on its way', async () => {

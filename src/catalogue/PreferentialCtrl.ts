@@ -17,6 +17,9 @@ export interface PreferentialState extends ListState {
   scrollToTop: number
 }
 
+export const CHOOSER_TITLE = '查看它仓'
+export const CHOOSER_CANCEL = '取消'
+
 /**
  * The weekly specials tab: the specials of one warehouse as a grid of pictures with
  * their shop prices, page by page, and a chooser for another warehouse. Every entry
@@ -65,8 +68,19 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
     this.restart(state.dictvalue || app.values.dictvalueTemp || DEFAULT_WAREHOUSE)
   }
 
+  /** "查看它仓": the warehouses in a sheet; it closes on a choice, its cancel button, the back button or a tap outside. */
   toggleChooser(): void {
-    this.state.chooserOpen = !this.state.chooserOpen
+    const { state } = this
+    if (state.chooserOpen) return
+    const names = state.ordercang.map((w) => w.cang_name)
+    state.chooserOpen = true
+    void this.app.ui
+      .actionSheet({ title: CHOOSER_TITLE, actions: names.map((text) => ({ text })), cancelText: CHOOSER_CANCEL })
+      .then((answer) => {
+        state.chooserOpen = false
+        const name = answer === 'cancel' ? undefined : names[answer]
+        if (name !== undefined) this.chooseWarehouse(name)
+      })
   }
 
   /** A warehouse of the chooser: its specials from page 1. */
