@@ -35,7 +35,7 @@ describe('the warehouse specials and their filter', () => {
     await page.locator('.query-cell--cang', { hasText: '佛山仓' }).click()
     const specials = screenOf(page, 'tab.dictvalue')
     await specials.locator('.gl-row').first().waitFor()
-    expect(await specials.locator('.gl-title').textContent()).toBe('佛山仓')
+    await specials.getByRole('heading', { name: '佛山仓', exact: true }).waitFor()
     expect(await specials.locator('.gl-row .gl-badge').count()).toBeGreaterThan(0)
 
     await specials.getByRole('button', { name: '筛　选' }).click()
