@@ -28,12 +28,12 @@ export class ScreeningCtrl extends GoodsListScreen {
     setFilterCriteria(this.submitObject, this.route, values.dictvalueTemp)
     const ids = storedIds(this.app.storage.get(KEY_GOODS_SKU123))
     if (ids) this.submitObject.category_id = ids
-    this.goodsSku.read(this)
+    this.goodsSku.read(this, { keepFilterOptions: true })
   }
 
   loadMore(): void {
     this.nextPage()
     this.goodsSku.refreshMore(this)
-    this.goodsSku.read(this)
+    this.goodsSku.read(this, { keepFilterOptions: true })
   }
 }

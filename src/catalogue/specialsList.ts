@@ -44,7 +44,7 @@ export function loadSpecialsPage(
     if (reply.code === CODE_OK) {
       state.showPreferential = true
       submitObject.sku_id = reply.rows.map((row) => idOf(row.sku_id))
-      goodsSku.read(screen, submitObject, options.passRows ? reply.rows : undefined)
+      goodsSku.read(screen, options.passRows ? { specialsRows: reply.rows } : {})
     } else if (reply.code === CODE_NONE) {
       state.showPreferential = true
       state.LimitedInfo = ''
