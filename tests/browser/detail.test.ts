@@ -63,6 +63,17 @@ describe('the goods detail', () => {
     const sum = await cart.locator('.ct-sum').textContent()
     expect(sum).toBe(`合计：￥${(unit * 3).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`)
     expect(await page.locator('.kelvo-tabbar .kv-tabbar__badge').textContent()).toBe('1')
+
+    // A typed quantity that is no whole number of at least 1 goes back to the last valid one.
+    const qty = cart.getByLabel('数量')
+    for (const typed of ['', '0', '1.5']) {
+      await qty.fill(typed)
+      await qty.blur()
+      expect(await qty.inputValue()).toBe('3')
+    }
+    await qty.fill('5')
+    await qty.blur()
+    await expect.poll(() => cart.locator('.ct-settle').textContent()).toBe('去结算( 5 )')
     expect(app.errors).toEqual([])
   })
 
