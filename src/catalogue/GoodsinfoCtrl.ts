@@ -223,6 +223,11 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     else list.goods_number = n > 1 ? n - 1 : n
   }
 
+  /** The quantity field as typed; the add refuses what is no whole number of at least 1. */
+  typeQuantity(text: string): void {
+    this.state.Commoditylist.goods_number = wholeQuantity(text) ?? text
+  }
+
   /** Puts the chosen model, warehouse and quantity into the cart at the detail's price. */
   AddCart(): void {
     const { app, state } = this
