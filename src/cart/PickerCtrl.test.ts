@@ -43,7 +43,7 @@ function tap(t: TestContext, ctrl: PickerCtrl, name: string): (typeof t.nav.call
 }
 
 const paramsOf = (call: unknown): Record<string, string> => (call as { params: Record<string, string> }).params
-const region = (t: TestContext): RegionChoice => t.ctx.values.region as RegionChoice
+const region = (t: TestContext): RegionChoice => t.ctx.values.region
 
 /** Walks province → city → district; answers the last navigation. */
 async function walk(t: TestContext, Ctrl: Variant, name: string, start: Record<string, string>, names: [string, string, string]): Promise<unknown> {

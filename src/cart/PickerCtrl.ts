@@ -35,7 +35,7 @@ export abstract class PickerCtrl implements ScreenCtrl {
 
   /** The app-wide region choice (the header line shows its names). */
   get region(): RegionChoice {
-    return this.app.values.region as RegionChoice
+    return this.app.values.region
   }
 
   created(): void {

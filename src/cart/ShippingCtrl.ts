@@ -19,7 +19,7 @@ export class ShippingCtrl implements ScreenCtrl {
   constructor(private readonly app: AppContext) {}
 
   get region(): RegionChoice {
-    return this.app.values.region as RegionChoice
+    return this.app.values.region
   }
 
   /** "所在地区：": the names of the region choice written together. */

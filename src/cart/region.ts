@@ -5,16 +5,9 @@
  */
 import type { RegionRecord } from '../core/coreRequests'
 import type { Id, Rec } from '../core/read'
+import type { RegionChoice } from '../core/shell/types'
 
-/** The picker's choice; a field not written yet in this run of the app is absent or "". */
-export interface RegionChoice {
-  provinceId?: Id
-  provinceName?: string
-  cityId?: Id
-  cityName?: string
-  districtId?: Id
-  districtName?: string
-}
+export type { RegionChoice } from '../core/shell/types'
 
 const hasValue = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 

@@ -60,6 +60,7 @@ describe('delivery addresses', () => {
     const app = await open()
     const page = await addressList(app, 'visitor1')
     await page.getByText('还没有收货地址，请添加').waitFor()
+    await picture(page, 'profile-empty')
     await page.getByRole('button', { name: '新建收货地址' }).click()
     await page.getByText('新建收货地址', { exact: true }).first().waitFor()
     const form = screen(page, 'tab.shipping')
@@ -72,12 +73,18 @@ describe('delivery addresses', () => {
     expect(await save.isDisabled()).toBe(false)
 
     await form.getByText('所在地区：').click()
-    for (const name of ['广东省', '佛山市', '禅城区']) {
-      const picker = screen(page, 'tab.address')
-      await picker.getByText('地址选择').waitFor()
-      if (name === '佛山市') await picture(page, 'selection')
-      await picker.getByText(name, { exact: true }).click()
+    const picker = screen(page, 'tab.address')
+    const pick = async (name: string, next: string): Promise<void> => {
+      await picker.locator('.van-cell').getByText(name, { exact: true }).click()
+      await picker.locator('.van-cell').getByText(next, { exact: true }).waitFor()
     }
+    await pick('广东省', '佛山市')
+    await picture(page, 'selection')
+    await pick('江门市', '台山市')
+    // The city in the header line leads back to the cities of the province.
+    await picker.locator('.selection-chosen').getByText('江门市').click()
+    await pick('佛山市', '禅城区')
+    await picker.locator('.van-cell').getByText('禅城区', { exact: true }).click()
     await form.getByText('广东省佛山市禅城区').waitFor()
     await picture(page, 'shipping')
     await save.click()

@@ -3,7 +3,7 @@ import type { Env } from '../env'
 import type { SkuItem } from '../goodsItem'
 import type { Platform } from '../platform/types'
 import type { Resource } from '../request'
-import type { Rec } from '../read'
+import type { Id, Rec } from '../read'
 import type { Storage } from '../storage'
 import type { UiPort } from '../ui'
 import type { User } from '../user'
@@ -20,6 +20,19 @@ export type ContainerName =
   | 'tab-fill'
   | 'tab-address'
 
+/**
+ * The region picker's choice, read by the address forms and the join form. A field not
+ * written yet in this run of the app is absent; the header city tap empties the city ("").
+ */
+export interface RegionChoice {
+  provinceId?: Id
+  provinceName?: string
+  cityId?: Id
+  cityName?: string
+  districtId?: Id
+  districtName?: string
+}
+
 /** App-wide values: one reactive record for the run of the app, owned by the shell. */
 export interface AppValues {
   /** The cart badge: the number of lines of the logged-in user's cart list; "" when nobody is logged in. */
@@ -32,8 +45,8 @@ export interface AppValues {
   backButtonPressedOnceToExit: boolean
   /** The tab to open after a pre-order decision. */
   currentTabTemp: unknown
-  /** The choice of the region picker. */
-  region: Rec
+  /** The choice of the region picker, written field by field as its stages are passed. */
+  region: RegionChoice
   /** The accumulated goods list of the list being paged. */
   goodsSkuList: SkuItem[]
   /** The page count of the latest successful goods SKU reply. */
