@@ -1,6 +1,6 @@
-import { CODE_OK, type OnError } from '../core/request'
+import { CODE_OK, type CodeReply, type OnError } from '../core/request'
 import type { AppContext } from '../core/shell/types'
-import { failureText, type SaveReply } from './cartRequests'
+import { failureText } from './cartRequests'
 
 /**
  * A save of the address forms, guarded by the form's in-flight flag: code 0 opens the
@@ -10,7 +10,7 @@ import { failureText, type SaveReply } from './cartRequests'
 export function saveAddress(
   app: Pick<AppContext, 'nav' | 'ui'>,
   state: { submitting: boolean },
-  send: (onReply: (reply: SaveReply) => void, onError: OnError) => void,
+  send: (onReply: (reply: CodeReply) => void, onError: OnError) => void,
 ): void {
   state.submitting = true
   send((reply) => {

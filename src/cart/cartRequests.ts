@@ -5,7 +5,7 @@
  */
 import { definePost } from '../core/defineRequest'
 import type { Id, Rec } from '../core/read'
-import { readEnvelope, type TransportFailure } from '../core/request'
+import { readCodeReply, readEnvelope, type CodeReply, type TransportFailure } from '../core/request'
 import { readAddresses, type AddressRecord } from './address'
 
 export const PATH_ADDRESS_LIST = '/user/useraddress.do?m=get&date=list&obj=map'
@@ -39,22 +39,11 @@ export const oneAddressRequest = definePost<{ address_id: Id }, AddressListReply
   read: readAddressListReply,
 })
 
-export interface SaveReply {
-  code: number
-  /** The server's text for a refusal. */
-  message: string
-}
-
-export function readSaveReply(reply: Rec): SaveReply {
-  const { code, message } = readEnvelope(reply)
-  return { code, message }
-}
-
 /** The address update: `wMap` selects the rows, `map` holds the members to set. */
-export const addressUpdateRequest = definePost<{ wMap: Rec; map: Rec }, SaveReply>({
+export const addressUpdateRequest = definePost<{ wMap: Rec; map: Rec }, CodeReply>({
   path: PATH_ADDRESS_UPDATE,
   ticket: 'login',
-  read: readSaveReply,
+  read: readCodeReply,
 })
 
 /** The address update that makes one address the default (1) or not (0). */
@@ -63,17 +52,17 @@ export function setDefaultBody(addressId: Id, isDefault: 0 | 1): { wMap: Rec; ma
 }
 
 /** A new delivery address, from the new-address form. */
-export const addAddressRequest = definePost<Rec, SaveReply>({
+export const addAddressRequest = definePost<Rec, CodeReply>({
   path: PATH_ADDRESS_ADD,
   ticket: 'login',
-  read: readSaveReply,
+  read: readCodeReply,
 })
 
 /** The join form's region address: the same request with the service ticket. */
-export const regionAddressRequest = definePost<Rec, SaveReply>({
+export const regionAddressRequest = definePost<Rec, CodeReply>({
   path: PATH_ADDRESS_ADD,
   ticket: 'service',
-  read: readSaveReply,
+  read: readCodeReply,
 })
 
 /** A transport failure in words a user understands. */
