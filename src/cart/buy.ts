@@ -114,6 +114,11 @@ export interface CartPut {
   refresh(line: CartLine): void
   /** The new line when nothing matched; `user_id` is the logged-in user's. */
   newLine(user_id: unknown): CartLine
+  /**
+   * A check of the add's own input once the gates have let it pass (the detail's typed
+   * quantity): false stops the add before the list is read; the check tells the user why.
+   */
+  admit?(): boolean
 }
 
 /**
@@ -130,6 +135,8 @@ export type AddOutcome =
   | { kind: 'matched'; lines: readonly CartLine[] }
   /** The phone refused the write: the old list stays and the store has told the user. */
   | { kind: 'store-refused' }
+  /** The add's own check refused its input; nothing was written. */
+  | { kind: 'not-admitted' }
 
 /** Gate, match and write of one add. Read, change and write happen in this one call. */
 export function putInCart(app: Pick<AppContext, 'storage' | 'user' | 'ui'>, put: CartPut): AddOutcome {
@@ -142,6 +149,7 @@ export function putInCart(app: Pick<AppContext, 'storage' | 'user' | 'ui'>, put:
   if (key === undefined) {
     return { kind: 'needs-login', confirmed: app.ui.confirm({ title: TEXT_LOGIN_FIRST, cancelText: '取消', okText: '确定' }) }
   }
+  if (put.admit && !put.admit()) return { kind: 'not-admitted' }
   const lines = readCartAt(app, key)
   const matches = matchingLines(lines, put.goods.attr, put.goods.dictvalue)
   for (const line of matches) {

@@ -276,6 +276,17 @@ describe('AddCart', () => {
     expect(cartOf(t, 'member1')).toEqual([])
   })
 
+  it('answers the gates before a typed quantity: a visitor is asked to log in, a screen without price says so', async () => {
+    const t = testContext()
+    const visitor = await openDetail(t, catalogue().pricedSku())
+    visitor.typeQuantity('0')
+    visitor.AddCart()
+    t.ui.take('confirm', TEXT_LOGIN_FIRST).answer(false)
+    visitor.state.erpnull = 'Kelvo君正在上架中'
+    visitor.AddCart()
+    t.ui.take('toast', TEXT_NO_PRICE)
+  })
+
   it.each([2, 3, 6] as const)('keeps refusing after code %i, also once a priced model is chosen', async (code) => {
     const t = testContext()
     await loginAs(t, 'member1', '123456')

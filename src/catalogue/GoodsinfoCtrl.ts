@@ -235,20 +235,24 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     const sku = state.goods_sku
     const price = detailPrice(state, sku.market_price)
     const { dictvalue, special, attr } = state.showSelect
-    if (quantity === undefined) {
-      app.ui.toast(TEXT_BAD_QUANTITY, BAD_QUANTITY_TOAST_MS)
-      return
-    }
     // The chosen model, size and warehouse; the rest from the loaded SKU record.
     const goods = { ...skuGoods(sku, dictvalue, state.goods_img), attr, special }
+    // Only an admitted quantity reaches the line; the 1 is never used.
+    const pieces = quantity ?? 1
     const outcome = putInCart(app, {
       noPriceGate: state,
       goods,
+      // After the no-price and login gates, as the add's own input.
+      admit: () => {
+        if (quantity !== undefined) return true
+        app.ui.toast(TEXT_BAD_QUANTITY, BAD_QUANTITY_TOAST_MS)
+        return false
+      },
       refresh: (line) => {
-        line.goods_number = quantity
+        line.goods_number = pieces
         setPrice(line, price)
       },
-      newLine: (user_id) => newCartLine(goods, { goods_number: quantity, price, user_id }),
+      newLine: (user_id) => newCartLine(goods, { goods_number: pieces, price, user_id }),
     })
     if (outcome.kind === 'added' || outcome.kind === 'matched') app.values.cartInfoTotal = outcome.lines.length
     if (outcome.kind === 'needs-login') void outcome.confirmed.then((ok) => ok && app.nav.go('tab.login'))
