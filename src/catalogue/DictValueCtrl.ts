@@ -47,7 +47,7 @@ export class DictValueCtrl extends GoodsListScreen {
       if (hasFilterParams(this.route)) this.loadFiltered()
       return
     }
-    this.startQuietly()
+    this.startFresh({ overlay: false })
     if (this.warehouse !== '') this.submitObject.dictvalue = this.warehouse
     this.loadSpecials()
   }
@@ -59,18 +59,6 @@ export class DictValueCtrl extends GoodsListScreen {
     const ids = storedIds(this.app.storage.get(KEY_GOODS_SKU456))
     if (ids) this.submitObject.sku_id = ids
     this.goodsSku.read(this)
-  }
-
-  /** A fresh list without the loading overlay: the specials list shows its own progress. */
-  private startQuietly(): void {
-    this.app.values.goodsSkuList = []
-    delete this.state.LimitedInfo
-    this.state.endPage = ''
-    this.state.moreTest = false
-    this.state.hasMore = false
-    this.submitObject.page = 1
-    this.state.listLoading = true
-    this.state.scrollToTop++
   }
 
   private loadSpecials(): void {

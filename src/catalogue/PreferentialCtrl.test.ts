@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { PATH_GOODS_SKU, PATH_SPECIALS, PATH_WAREHOUSES } from './catalogueRequests'
 import type { SkuItem } from './goodsSku'
 import { PreferentialCtrl } from './PreferentialCtrl'
-
-afterEach(() => {
-  standIn().world.reset()
-  standIn().faults.clear()
-})
 
 const catalogue = () => standIn().world.catalogue
 const specialIds = (w: string): string[] => catalogue().specialsOf(w).map((r) => r.sku_id)

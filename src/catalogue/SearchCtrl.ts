@@ -1,15 +1,10 @@
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import type { Rec } from '../core/read'
-import type { AppContext, RouteInfo } from '../core/shell/types'
 import { FilterScreen, optionBody } from './filterScreen'
 
 /** The category filter screen: narrows the goods of the category list it was opened from. */
 export class SearchCtrl extends FilterScreen {
   protected readonly resultRoute = 'tab.screening' as const
-
-  constructor(app: AppContext, route: RouteInfo) {
-    super(app, route)
-  }
 
   protected idList(): Rec {
     return this.storedIdList(KEY_GOODS_SKU123, 'category_id')

@@ -1,7 +1,6 @@
 import { KEY_GOODS_SKU456 } from '../core/keys'
 import { CODE_OK } from '../core/request'
 import { idOf, type Rec } from '../core/read'
-import type { AppContext, RouteInfo } from '../core/shell/types'
 import { specialsRequest } from './catalogueRequests'
 import { FilterScreen, optionBody } from './filterScreen'
 
@@ -11,10 +10,6 @@ const CODE_LOGIN = 8
 /** The specials filter screen: narrows the weekly specials of one warehouse. */
 export class SrCtrl extends FilterScreen {
   protected readonly resultRoute = 'tab.dv' as const
-
-  constructor(app: AppContext, route: RouteInfo) {
-    super(app, route)
-  }
 
   protected idList(): Rec {
     return this.storedIdList(KEY_GOODS_SKU456, 'sku_id')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_GG, KEY_GOODS_SKU123, KEY_GOODS_SKU456, KEY_SJ } from '../core/keys'
 import { PATH_GOODS_SKU, PATH_SPECIALS, PATH_WAREHOUSES } from './catalogueRequests'
@@ -6,11 +6,6 @@ import { CLEAR_ALL, NO_CHOICE_TITLE, optionBody, priceRangeValid, type FilterScr
 import { LOADING_TEXT } from './goodsListScreen'
 import { SearchCtrl } from './SearchCtrl'
 import { SrCtrl } from './SrCtrl'
-
-afterEach(() => {
-  standIn().world.reset()
-  standIn().faults.clear()
-})
 
 const catalogue = () => standIn().world.catalogue
 const STORED_GG = ['800×800', '600×600']
@@ -86,6 +81,18 @@ async function chooseWarehouse(t: TestContext, ctrl: FilterScreen, name = '广�
   await replied(t)
 }
 
+/** Chooses 广州仓, then the first shape it offers, then the first size offered after that. */
+async function chooseShapeThenSize(t: TestContext, ctrl: FilterScreen): Promise<{ shape: string; size: string }> {
+  await chooseWarehouse(t, ctrl)
+  const shape = ctrl.state.Sj[0] as string
+  ctrl.selectSj(shape)
+  await replied(t)
+  const size = ctrl.state.Gg[0] as string
+  ctrl.selectGg(size)
+  await replied(t)
+  return { shape, size }
+}
+
 const optionBodies = (t: TestContext, skip = 0): Record<string, unknown>[] => t.sentTo(PATH_GOODS_SKU).slice(skip).map((r) => r.body)
 
 describe.each(SCREENS)('$name', (screen) => {
@@ -115,13 +122,7 @@ describe.each(SCREENS)('$name', (screen) => {
 
   it('names only the attribute just chosen: shape, then size narrows the options by the size alone', async () => {
     const { t, ctrl } = await opened(screen)
-    await chooseWarehouse(t, ctrl)
-    const shape = ctrl.state.Sj[0] as string
-    ctrl.selectSj(shape)
-    await replied(t)
-    const size = ctrl.state.Gg[0] as string
-    ctrl.selectGg(size)
-    await replied(t)
+    const { shape, size } = await chooseShapeThenSize(t, ctrl)
     const ids = screen.ids(t)
     expect(optionBodies(t, 1)).toEqual([
       { ...ids, dictvalue: '广州仓', 形状: shape },
@@ -154,13 +155,7 @@ describe.each(SCREENS)('$name', (screen) => {
     ['the size chip asks with the shape kept', 'size', '形状'],
   ] as const)('clears one choice: %s', async (_case, cleared, kept) => {
     const { t, ctrl } = await opened(screen)
-    await chooseWarehouse(t, ctrl)
-    const shape = ctrl.state.Sj[0] as string
-    ctrl.selectSj(shape)
-    await replied(t)
-    const size = ctrl.state.Gg[0] as string
-    ctrl.selectGg(size)
-    await replied(t)
+    const { shape, size } = await chooseShapeThenSize(t, ctrl)
     ctrl.selectClear(cleared === 'shape' ? shape : size)
     await replied(t)
     expect([ctrl.state.selectOneSj, ctrl.state.selectOneGg]).toEqual(cleared === 'shape' ? ['', size] : [shape, ''])

@@ -23,6 +23,15 @@ export interface PriceRange {
   maxPrice: Amount
 }
 
+/** One of the two attribute sections: its label, its choice and the values it offers. */
+export interface AttributeSection {
+  section: Extract<Section, 'shape' | 'size'>
+  label: string
+  chosen: string
+  values: string[]
+  choose(value: string): void
+}
+
 export interface FilterState {
   /** The warehouse records of the warehouse list. */
   ordercang: WarehouseRecord[]
@@ -102,7 +111,7 @@ export abstract class FilterScreen implements ScreenCtrl {
    */
   private optionsAsked = 0
 
-  protected constructor(
+  constructor(
     protected readonly app: AppContext,
     protected readonly route: RouteInfo,
   ) {}
@@ -148,6 +157,15 @@ export abstract class FilterScreen implements ScreenCtrl {
   /** The specifications offered on screen: each value once, in the order first given. */
   sizes(): string[] {
     return distinct(this.state.Gg)
+  }
+
+  /** The shape and specification sections, as the layout draws them one after the other. */
+  attributeSections(): AttributeSection[] {
+    const s = this.state
+    return [
+      { section: 'shape', label: '形状', chosen: s.selectOneSj, values: this.shapes(), choose: (v) => this.selectSj(v) },
+      { section: 'size', label: '规 格', chosen: s.selectOneGg, values: this.sizes(), choose: (v) => this.selectGg(v) },
+    ]
   }
 
   toggle(section: Section): void {

@@ -248,10 +248,11 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
   /**
    * The start of a fresh list: overlay, the rows and the app-wide list emptied, page 1,
    * back to the top. The rows go at once: the old list must not stand under the overlay,
-   * nor stay on screen when page 1 fails.
+   * nor stay on screen when page 1 fails. The warehouse specials list loads without the
+   * overlay (`overlay: false`).
    */
-  protected startFresh(): void {
-    this.app.ui.loading(LOADING_TEXT, { durationMs: LOADING_MAX_MS })
+  protected startFresh({ overlay = true }: { overlay?: boolean } = {}): void {
+    if (overlay) this.app.ui.loading(LOADING_TEXT, { durationMs: LOADING_MAX_MS })
     // A new array, so a list still held by another screen keeps what it shows.
     this.app.values.goodsSkuList = []
     // Not yet "没有查询记录": that shows only once page 1 says so.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_GG, KEY_GOODS_SKU123, KEY_GOODS_SKU456, KEY_SJ } from '../core/keys'
 import type { RouteInfo } from '../core/shell/types'
@@ -8,11 +8,6 @@ import type { SkuItem } from './goodsSku'
 import type { GoodsListScreen } from './goodsListScreen'
 import { enterFresh, loadedIds } from './listTestKit'
 import { ScreeningCtrl } from './ScreeningCtrl'
-
-afterEach(() => {
-  standIn().world.reset()
-  standIn().faults.clear()
-})
 
 const catalogue = () => standIn().world.catalogue
 const specialIds = (w?: string): string[] => catalogue().specialsOf(w).map((r) => r.sku_id)

@@ -99,6 +99,16 @@ describe('the warehouse specials and their filter', () => {
   })
 })
 
+/** A member on the specials tab, once its first page shows. */
+async function specialsTab(): Promise<{ app: OpenedApp; page: Page; tab: Locator }> {
+  const app = await loggedIn('member1')
+  const { page } = app
+  await page.locator('.kelvo-tabbar').getByText('本仓特惠', { exact: true }).click()
+  const tab = screenOf(page, 'tab.preferential')
+  await tab.locator('.pf-cell').nth(9).waitFor()
+  return { app, page, tab }
+}
+
 describe('the weekly specials tab', () => {
   it('asks a visitor without a login to log in', async () => {
     const app = await open()
@@ -111,11 +121,7 @@ describe('the weekly specials tab', () => {
   })
 
   it('shows thirty different goods once the grid is scrolled to page 3', async () => {
-    const app = await loggedIn('member1')
-    const { page } = app
-    await page.locator('.kelvo-tabbar').getByText('本仓特惠', { exact: true }).click()
-    const tab = screenOf(page, 'tab.preferential')
-    await tab.locator('.pf-cell').nth(9).waitFor()
+    const { app, tab } = await specialsTab()
     expect(await tab.locator('.pf-cang').textContent()).toBe('佛山仓')
     const grid = tab.locator('.pf-scroll')
     await scrollToEnd(grid)
@@ -130,11 +136,7 @@ describe('the weekly specials tab', () => {
   })
 
   it('switches to another warehouse and starts again at page 1', async () => {
-    const app = await loggedIn('member1')
-    const { page } = app
-    await page.locator('.kelvo-tabbar').getByText('本仓特惠', { exact: true }).click()
-    const tab = screenOf(page, 'tab.preferential')
-    await tab.locator('.pf-cell').nth(9).waitFor()
+    const { app, page, tab } = await specialsTab()
     await scrollToEnd(tab.locator('.pf-scroll'))
     await tab.locator('.pf-cell').nth(19).waitFor()
     const before = await tab.locator('.pf-name').first().textContent()
