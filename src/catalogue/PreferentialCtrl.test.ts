@@ -132,6 +132,28 @@ describe('choosing a warehouse', () => {
   })
 })
 
+describe('a restart that fails', () => {
+  it('shows no cells of the warehouse left under the name of the one chosen', async () => {
+    const t = await member()
+    const ctrl = await open(t)
+    standIn().faults.set(`/api${PATH_SPECIALS}`, { status: 500 })
+    ctrl.chooseWarehouse('广州仓')
+    await t.settled()
+    expect([ctrl.state.dictvalue, ctrl.items(), ctrl.isEmpty(), ctrl.state.hasMore]).toEqual(['广州仓', [], false, false])
+  })
+
+  it('hides the login link of an earlier visit while the first page comes', async () => {
+    const t = testContext()
+    const ctrl = await open(t)
+    expect(ctrl.state.showPreferential).toBe(false)
+    await loginAs(t, 'member2', '123456')
+    visit(ctrl, false)
+    expect(ctrl.state.showPreferential).toBeUndefined()
+    await t.settled()
+    expect(ctrl.state.showPreferential).toBe(true)
+  })
+})
+
 describe('specials replies', () => {
   it('keeps the warehouse bar and shows "没有查询记录" for a warehouse without specials (code 6)', async () => {
     const t = await member()

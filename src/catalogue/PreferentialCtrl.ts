@@ -65,6 +65,8 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
       return
     }
     app.storage.remove(KEY_GOODS_SKU123)
+    // Logged in since the last visit: no login link while the first page is on its way.
+    if (state.showPreferential === false) delete state.showPreferential
     this.restart(state.dictvalue || app.values.dictvalueTemp || DEFAULT_WAREHOUSE)
   }
 
@@ -138,6 +140,11 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
     this.submitObject.dictvalue = warehouse
     // A new array, so a list still held by another screen keeps what it shows.
     app.values.goodsSkuList = []
+    // The cells of the warehouse left go at once: they must not stand under another name.
+    delete state.LimitedInfo
+    state.endPage = ''
+    state.moreTest = false
+    state.hasMore = false
     this.submitObject.page = 1
     state.listLoading = true
     state.scrollToTop++
