@@ -6,6 +6,7 @@ import type { WorldUser } from './world'
 import { accountRoutes } from './accountApi'
 import { addressRoutes } from './addressApi'
 import { catalogueRoutes } from './catalogueApi'
+import { joinRoutes } from './joinApi'
 import { orderRoutes } from './orderApi'
 
 /** The user record of the login reply: what the main API hands out about a user (never the digest). */
@@ -63,7 +64,7 @@ const coreRoutes: Record<string, ApiRoute> = {
 }
 
 const table = new Map<string, ApiRoute>()
-for (const [key, route] of Object.entries({ ...coreRoutes, ...accountRoutes, ...catalogueRoutes, ...orderRoutes, ...addressRoutes })) {
+for (const [key, route] of Object.entries({ ...coreRoutes, ...accountRoutes, ...catalogueRoutes, ...orderRoutes, ...addressRoutes, ...joinRoutes })) {
   const [path = '', query = ''] = key.split('?')
   table.set(routeKey(path, query), route)
 }

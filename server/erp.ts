@@ -4,6 +4,7 @@
  */
 import { balanceAt, dayBefore, totalOf } from './ledger'
 import type { LedgerRecord } from './ledger'
+import { recordPaymentEntry } from './paymentEntry'
 import type { World, WorldUser } from './world'
 
 export type ErpServer = 'erp' | 'erpmoney'
@@ -22,6 +23,7 @@ function ledgerQuery(strflag: string): { cltCode: string; beginDay: string; endD
 export function erpGet(world: World, server: ErpServer, query: URLSearchParams): unknown[] {
   const parameter = query.get('parameter')
   if (server === 'erp' && parameter === '57') return [world.version]
+  if (server === 'erp' && parameter === '7' && query.get('pt') === 'pqimdo') return [recordPaymentEntry(world, query.get('strflag') ?? '')]
   if (parameter === '6' && query.get('pt') === 'pqimdo') {
     const q = ledgerQuery(query.get('strflag') ?? '')
     if (!q || q.account !== ACCOUNT) return []

@@ -12,8 +12,9 @@ const host = process.env.KELVO_STANDIN_HOST?.trim() || '0.0.0.0'
 const port = Number(process.env.KELVO_STANDIN_PORT?.trim() || 8760)
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const staticDir = existsSync(`${dist}index.html`) ? dist : undefined
+const uploadDir = fileURLToPath(new URL('./.data/uploads/', import.meta.url))
 
-const standIn = await startStandIn({ port, host, quiet: process.env.KELVO_STANDIN_QUIET === '1', staticDir })
+const standIn = await startStandIn({ port, host, quiet: process.env.KELVO_STANDIN_QUIET === '1', staticDir, uploadDir })
 const base = standIn.url.replace('127.0.0.1', 'localhost')
 
 const lines = [
@@ -22,6 +23,8 @@ const lines = [
   `  ERP           ${base}/erp`,
   `  ERP money     ${base}/erpmoney`,
   `  image host    ${base}/img/`,
+  `  operator      ${base}/operator  (orders; on this machine only)`,
+  `                ${base}/operator/applications  (join applications and payment entries)`,
 ]
 if (host === '0.0.0.0') {
   for (const list of Object.values(networkInterfaces())) {

@@ -3,7 +3,10 @@
  * server ("/erpmoney") and the image host ("/img/") on one port, speaking the same
  * protocol as the distributor's servers, with a seeded world and fault modes for tests.
  */
+import { mkdtemp, rm } from 'node:fs/promises'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Fastify from 'fastify'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
@@ -13,8 +16,10 @@ import type { Call } from './envelope'
 import { erpGet } from './erp'
 import type { ErpServer } from './erp'
 import { imageHostFile } from './imagehost'
+import { intakePage } from './intakePage'
 import { operatorPage } from './operator'
 import { pictureAt } from './pictures'
+import { registerUploads } from './uploads'
 import { World } from './world'
 
 export { World } from './world'
@@ -99,11 +104,21 @@ function headerText(v: string | string[] | undefined): string {
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
 }
 
-export async function startStandIn(opts: { port?: number; host?: string; quiet?: boolean; staticDir?: string } = {}): Promise<StandIn> {
+export interface StandInOptions {
+  port?: number
+  host?: string
+  quiet?: boolean
+  staticDir?: string
+  /** Where uploaded pictures go; without one, a fresh temporary folder removed on close. */
+  uploadDir?: string
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1'
   const quiet = opts.quiet ?? false
   const serviceTicket = process.env.KELVO_SERVICE_TICKET?.trim() || DEFAULT_SERVICE_TICKET
   const world = new World()
+  const uploadRoot = opts.uploadDir ?? (await mkdtemp(join(tmpdir(), 'kelvo-uploads-')))
   const faults = new FaultTable()
   const sleeping = new Set<() => void>()
   let closing = false
@@ -173,6 +188,8 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
     return reply.type(picture.type).header('Cache-Control', 'public, max-age=86400').send(picture.bytes)
   })
 
+  await registerUploads(app, world, { root: uploadRoot }, serviceTicket)
+
   for (const server of ['erp', 'erpmoney'] as ErpServer[]) {
     app.get(`/${server}/back.do`, async (req) => {
       return erpGet(world, server, new URLSearchParams(splitUrl(req.url).query))
@@ -215,6 +232,7 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
 
   // The customer service's page for moving orders on (loopback clients only).
   app.register(operatorPage(world))
+  app.register(intakePage(world))
 
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ code: 404, messageTxt: '接口不存在' })
@@ -247,6 +265,7 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
       closing = true
       for (const wake of [...sleeping]) wake()
       await app.close()
+      if (!opts.uploadDir) await rm(uploadRoot, { recursive: true, force: true })
     },
   }
 }

@@ -9,6 +9,7 @@ import { sameId } from './envelope'
 import { SEED_ACCOUNTS } from './seed'
 import type { SeedApply, UserKind } from './seed'
 import { Catalogue } from './catalogue'
+import { Intake } from './intake'
 import { ledgerOf } from './ledger'
 import { AddressBook } from './addresses'
 import type { LedgerRecord } from './ledger'
@@ -63,6 +64,8 @@ export class World {
   private orderDesk: OrderDesk | undefined
   /** The buyers' delivery addresses as the order desk sees them: the address book, unless a test hands it others. */
   addressBook!: BuyerAddresses
+  /** Uploaded pictures, join applications and payment entries. */
+  readonly intake = new Intake()
 
   constructor() {
     this.reset()
@@ -90,6 +93,7 @@ export class World {
     this.ledgers.clear()
     this.orderDesk = undefined
     this.addressBook = this.addresses
+    this.intake.clear()
   }
 
   /** The version the ERP announces (default: the app's own, so no update is offered). */
