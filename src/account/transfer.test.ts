@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { standIn, testContext, type TestContext } from '../../tests/harness'
+import { standIn, type TestContext } from '../../tests/harness'
 import { ENV } from '../core/env'
 import type { PictureOptions, PictureResult, UploadOptions, UploadResult } from '../core/platform/types'
 import { MyCamera, NO_PICTURE_TEXT } from './camera'
@@ -13,32 +13,12 @@ import {
   transferName,
   type BatchListener,
 } from './transfer'
+import { photos, uploadContext } from './uploadTestKit'
 
 afterEach(() => standIn().world.reset())
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
 const mainUrl = (): string => ENV.api + PATH_MAIN_UPLOAD
 const erpUrl = (): string => ENV.erpapi + PATH_ERP_UPLOAD + ENV.serviceTicket
-
-/** Puts picture files on the phone at these URIs. */
-function photos(t: TestContext, ...uris: string[]): void {
-  for (const uri of uris) t.platform.files.set(uri, JPEG)
-}
-
-/** A test context whose `settled` also waits for the uploads in flight. */
-function uploadContext(): TestContext {
-  const t = testContext()
-  const upload = t.platform.upload.bind(t.platform)
-  t.platform.upload = async (options) => {
-    t.platform.inFlight++
-    try {
-      return await upload(options)
-    } finally {
-      t.platform.inFlight--
-    }
-  }
-  return t
-}
 
 /** A listener that counts what reached it. */
 function listener(): BatchListener & { completions: string[]; failures: number } {

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loginAs, route, standIn, visit, type TestContext } from '../../tests/harness'
+import { KEY_USER } from '../core/keys'
+import { ApplicationCtrl, MISSING_TEXT, SEND_FAILED_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT } from './ApplicationCtrl'
+import { PATH_PAYMENT_ENTRY } from './paymentEntry'
+import { PATH_ERP_UPLOAD } from './transfer'
+import { nextPicture, uploadContext } from './uploadTestKit'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.setSystemTime(new Date('2026-01-05T09:30:00+08:00'))
+})
+afterEach(() => standIn().world.reset())
+
+async function open(t: TestContext, userName = 'member1'): Promise<ApplicationCtrl> {
+  const record = await loginAs(t, userName, '123456')
+  const ctrl = new ApplicationCtrl(t.ctx, route('tab.application', `/tab/application/${String((record.user as { user_id: unknown }).user_id)}`))
+  visit(ctrl)
+  return ctrl
+}
+
+/** Types the keys one by one into the amount field, the filter running after each. */
+function typeAmount(ctrl: ApplicationCtrl, keys: string): void {
+  for (const key of keys) {
+    ctrl.state.values.DocMoney += key
+    ctrl.checkDecimal()
+  }
+}
+
+async function withVoucher(t: TestContext, amount = '100', memo = ''): Promise<ApplicationCtrl> {
+  const ctrl = await open(t)
+  typeAmount(ctrl, amount)
+  ctrl.state.values.Memo = memo
+  nextPicture(t, 'file:///storage/emulated/0/DCIM/IMG1.jpg')
+  await ctrl.takeVoucher(1)
+  return ctrl
+}
+
+const entries = () => standIn().world.intake.paymentEntries
+const entryRequests = (t: TestContext) => t.platform.sent.filter((r) => r.url.includes(PATH_PAYMENT_ENTRY))
+
+describe('the form', () => {
+  it('shows the customer from the login record and the date the screen was made', async () => {
+    const t = uploadContext()
+    const ctrl = await open(t)
+    expect(ctrl.state.values).toEqual({ ToDay: '2026-01-05', CltCode: 'C10023', CltName: 'member1', DocMoney: '', Memo: '' })
+    expect(ctrl.disabled).toBe(true)
+  })
+
+  it('keeps the amount to two decimals as it is typed', async () => {
+    const t = uploadContext()
+    const ctrl = await open(t)
+    typeAmount(ctrl, '12.345')
+    expect(ctrl.state.values.DocMoney).toBe('12.34')
+    expect(ctrl.disabled).toBe(false)
+  })
+
+  it('replaces the voucher with a second capture and empties it from the badge', async () => {
+    const t = uploadContext()
+    const ctrl = await withVoucher(t)
+    nextPicture(t, 'file:///cache/IMG2.jpg')
+    await ctrl.takeVoucher(0)
+    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 2, filePath: 'file:///cache/IMG2.jpg' }])
+    ctrl.clearVoucher()
+    expect(ctrl.state.vouchers).toEqual([])
+  })
+
+  it('says so in its own popup when the camera gave nothing, keeping the voucher', async () => {
+    const t = uploadContext()
+    const ctrl = await withVoucher(t)
+    t.platform.pictures.push({ ok: false, cancelled: true, detail: 'User cancelled photos app' })
+    await ctrl.takeVoucher(1)
+    const alert = t.ui.take('alert', '提示')
+    expect(alert.text).toBe('没有获取图片！{"cancelled":true,"detail":"User cancelled photos app"}')
+    alert.close()
+    expect(ctrl.state.vouchers).toHaveLength(1)
+  })
+})
+
+describe('submit', () => {
+  it('uploads the voucher, reports the payment once with the nine values and goes to the account home', async () => {
+    const t = uploadContext()
+    const ctrl = await withVoucher(t, '12.34', '货款 A&B #3')
+    ctrl.submit()
+    ctrl.submit()
+    await t.settled()
+    ctrl.submit()
+    await t.settled()
+
+    const [voucher] = standIn().world.intake.uploadsOf('erp')
+    expect(voucher?.beginName).toBe('IMG1.jpg')
+    expect(entries().map((e) => e.line)).toEqual([
+      `2026-01-05|C10023|12.34|/${voucher?.upFile.replace(/[^/]+$/, '')}|${voucher?.endName}|IMG1.jpg|jpg|${voucher?.upFile}|货款 A&B #3`,
+    ])
+    expect(entries()[0]?.problems).toEqual([])
+    expect(entryRequests(t).map((r) => [r.method, r.headers])).toEqual([['GET', {}]])
+
+    const alert = t.ui.take('alert', SENT_TEXT)
+    expect(t.nav.calls).toEqual([])
+    alert.close()
+    await t.settled()
+    expect(t.nav.calls).toEqual([{ go: 'tab.account', params: {} }])
+    expect(ctrl.state.values.DocMoney).toBe('12.34')
+  })
+
+  it('sends a lone point as typed', async () => {
+    const t = uploadContext()
+    const ctrl = await withVoucher(t, '.')
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', SENT_TEXT).close()
+    expect(entries()[0]?.values.DocMoney).toBe('.')
+  })
+
+  it.each([
+    ['no amount', (ctrl: ApplicationCtrl) => void (ctrl.state.values.DocMoney = '')],
+    ['no voucher', (ctrl: ApplicationCtrl) => ctrl.clearVoucher()],
+    ['no customer code', (ctrl: ApplicationCtrl) => void (ctrl.state.values.CltCode = '')],
+  ])('asks for all three with %s and uploads nothing', async (_case, change) => {
+    const t = uploadContext()
+    const ctrl = await withVoucher(t)
+    change(ctrl)
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', '提示').close()
+    expect(standIn().world.intake.uploadsOf('erp')).toEqual([])
+    expect(entries()).toEqual([])
+  })
+
+  it('has no customer code for a login record without usercode', async () => {
+    const t = uploadContext()
+    await loginAs(t, 'member1', '123456')
+    const record = t.storage.get(KEY_USER) as { user: Record<string, unknown> }
+    delete record.user.usercode
+    t.storage.set(KEY_USER, record)
+    const ctrl = new ApplicationCtrl(t.ctx, route('tab.application', '/tab/application/10023'))
+    typeAmount(ctrl, '100')
+    nextPicture(t, 'file:///cache/IMG1.jpg')
+    await ctrl.takeVoucher(1)
+    ctrl.submit()
+    expect(t.ui.take('alert', '提示').text).toBe(MISSING_TEXT)
+  })
+
+  it('sends no entry when the ERP refuses the voucher, and says so', async () => {
+    const t = uploadContext()
+    standIn().faults.set(`/erp${PATH_ERP_UPLOAD}`, { reply: { code: 1, message: '存储已满', upInfo: [] }, times: 1 })
+    const ctrl = await withVoucher(t)
+    ctrl.submit()
+    await t.settled()
+
+    expect(t.ui.take('alert', '提示').text).toBe(VOUCHER_REFUSED_TEXT)
+    expect(entryRequests(t)).toEqual([])
+    expect(ctrl.disabled).toBe(false)
+  })
+
+  it('tells of a failed voucher upload, sends no entry, and sends it once on the next tap', async () => {
+    const t = uploadContext()
+    standIn().faults.set(`/erp${PATH_ERP_UPLOAD}`, { drop: true, times: 1 })
+    const ctrl = await withVoucher(t)
+    ctrl.submit()
+    await t.settled()
+    expect(t.ui.take('alert').text).toMatch(/^第【1】个文件，上传失败！：\{"kind":"network"/)
+    expect(entryRequests(t)).toEqual([])
+
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', SENT_TEXT).close()
+    expect(entries()).toHaveLength(1)
+  })
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['no answer', { drop: true }],
+  ])('says the network failed on %s and keeps the form', async (_case, fault) => {
+    const t = uploadContext()
+    standIn().faults.set(`/erp${PATH_PAYMENT_ENTRY.replace(/strflag=$/, '')}`, { ...fault, times: 1 })
+    const ctrl = await withVoucher(t, '100', '备注')
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', SEND_FAILED_TEXT).close()
+    expect(t.nav.calls).toEqual([])
+    expect(ctrl.state.values).toMatchObject({ DocMoney: '100', Memo: '备注' })
+    expect(ctrl.state.vouchers).toHaveLength(1)
+    expect(ctrl.disabled).toBe(false)
+  })
+})

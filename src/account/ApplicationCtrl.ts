@@ -1,0 +1,119 @@
+import { reactive } from 'vue'
+import { erpDate } from '../core/formats'
+import { textOf } from '../core/read'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { MyAlertPopup } from './alertPopup'
+import { takePicture, type PictureSource } from './camera'
+import { checkDecimal, entryAddress, entryLine, type EntryValues } from './paymentEntry'
+import { MyFileTransferF, PATH_ERP_UPLOAD, type PictureEntry } from './transfer'
+
+export const ALERT_TITLE = '提示'
+export const VOUCHER_TITLE = '请选择图片来源'
+export const NO_VOUCHER_PICTURE_TEXT = '没有获取图片！'
+export const MISSING_TEXT = '【客户号】【汇款金额】【汇款水单】都不能为空！'
+export const VOUCHER_REFUSED_TEXT = '汇款单图片没有保存成功，入账申请没有提交，请重新提交。'
+export const SENT_TEXT = '提交成功'
+export const SEND_FAILED_TEXT = '请求网络失败！'
+
+/** The payment entry: amount, memo and a photographed voucher, uploaded to the ERP and then reported once. */
+export class ApplicationCtrl implements ScreenCtrl {
+  readonly navBar = false as const
+
+  readonly state: {
+    values: EntryValues & { CltName: string }
+    /** At most one entry: a new capture replaces it. */
+    vouchers: PictureEntry[]
+    submitting: boolean
+  }
+
+  private readonly popup: MyAlertPopup
+  private readonly transfer: MyFileTransferF
+
+  constructor(
+    private readonly app: AppContext,
+    _route: RouteInfo,
+  ) {
+    const user = app.user.record()?.user
+    this.state = reactive({
+      values: {
+        ToDay: erpDate(new Date()),
+        CltCode: textOf(user?.usercode),
+        CltName: textOf(user?.user_name),
+        DocMoney: '',
+        Memo: '',
+      },
+      vouchers: [],
+      submitting: false,
+    })
+    this.popup = new MyAlertPopup(app.ui)
+    this.transfer = new MyFileTransferF(app.platform, app.ui)
+  }
+
+  /** Every reason the submit button is off. */
+  get disabled(): boolean {
+    return this.state.submitting || this.state.values.DocMoney === ''
+  }
+
+  /** A key was released in the amount field. */
+  checkDecimal(): void {
+    this.state.values.DocMoney = checkDecimal(this.state.values.DocMoney)
+  }
+
+  /** A row of the photo source chooser: the camera (1) or the library (0). */
+  async takeVoucher(source: PictureSource): Promise<void> {
+    const result = await takePicture(this.app.platform, source)
+    if (result.ok) {
+      this.state.vouchers = [{ type: 'img', id: this.state.vouchers.length + 1, filePath: result.uri }]
+    } else {
+      const { cancelled, detail } = result
+      void this.popup.getAlert(ALERT_TITLE, `${NO_VOUCHER_PICTURE_TEXT}${JSON.stringify({ cancelled, detail })}`)
+    }
+  }
+
+  /** The badge's close mark. */
+  clearVoucher(): void {
+    this.state.vouchers = []
+  }
+
+  /** "提交入账申请": the voucher upload, then one payment entry with what the ERP stored. */
+  submit(): void {
+    if (this.state.submitting) return
+    const { values, vouchers } = this.state
+    if (values.DocMoney === '' || vouchers.length === 0 || values.CltCode === '') {
+      void this.popup.getAlert(ALERT_TITLE, MISSING_TEXT)
+      return
+    }
+    this.state.submitting = true
+    const url = this.app.env.erpapi + PATH_ERP_UPLOAD + this.app.env.serviceTicket
+    this.transfer.UploadMore(url, [...vouchers], 'MyFileTransfer.setIn', {
+      completed: () => this.sendEntry(),
+      failed: () => {
+        this.state.submitting = false
+      },
+    })
+  }
+
+  private sendEntry(): void {
+    const { stored } = this.transfer.getUpFile()
+    if (!stored) {
+      this.state.submitting = false
+      void this.popup.getAlert(ALERT_TITLE, VOUCHER_REFUSED_TEXT)
+      return
+    }
+    const { ToDay, CltCode, DocMoney, Memo } = this.state.values
+    this.app.resource.setUrl(entryAddress(this.app.env.erpapi, entryLine({ ToDay, CltCode, DocMoney, Memo }, stored)), '', true)
+    this.app.resource.requestQuery(
+      {},
+      () => {
+        void this.app.ui.alert({ text: SENT_TEXT }).then(() => {
+          this.state.submitting = false
+          this.app.nav.go('tab.account')
+        })
+      },
+      () => {
+        this.state.submitting = false
+        void this.app.ui.alert({ text: SEND_FAILED_TEXT })
+      },
+    )
+  }
+}

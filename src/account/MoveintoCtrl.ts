@@ -1,0 +1,123 @@
+import { reactive } from 'vue'
+import { CODE_OK, readEnvelope, type TransportFailure } from '../core/request'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { MyCamera, type PictureSource } from './camera'
+import { brokenFields, emptyJoinFields, fieldNotes, filterKey, regionText, registrationBody, type JoinField } from './joinForm'
+import { MyFileTransfer, PATH_MAIN_UPLOAD } from './transfer'
+
+export const PATH_REGISTER = '/account.do?m=register'
+export const NO_PICTURES_TEXT = '公司照片和营业执照不能为空'
+export const SUBMITTING_TEXT = 'Loading...'
+export const REGISTER_FAILED_TEXT = '网络连接出错，申请没有提交，请稍后再试'
+export const REFUSED_FALLBACK_TEXT = '申请没有提交成功，请稍后再试'
+export const PICTURE_TITLE = '请选择图片'
+/** The overlay stays a moment before the complete screen shows. */
+export const COMPLETE_AFTER_MS = 1000
+
+export type PictureField = 'company_thumb' | 'company_license'
+
+/** The join form: the company's details, its region, two photos, then uploads and the registration. */
+export class MoveintoCtrl implements ScreenCtrl {
+  readonly navBar = false as const
+
+  readonly state = reactive({
+    fields: emptyJoinFields(),
+    /** The picture set: file URIs, "" while a box holds no picture. */
+    pictures: { company_thumb: '', company_license: '' } as Record<PictureField, string>,
+    submitting: false,
+  })
+
+  private readonly camera: MyCamera
+  private readonly transfer: MyFileTransfer
+
+  constructor(
+    private readonly app: AppContext,
+    _route: RouteInfo,
+  ) {
+    this.camera = new MyCamera(app.platform, app.ui)
+    this.transfer = new MyFileTransfer(app.platform, app.ui)
+  }
+
+  /** The region row: the app-wide region choice, which the region picker writes. */
+  get region(): string {
+    return regionText(this.app.values.region)
+  }
+
+  get notes(): { telephone?: string; mail?: string } {
+    return fieldNotes(this.state.fields)
+  }
+
+  /** Every reason the submit button is off. */
+  get disabled(): boolean {
+    return this.state.submitting || brokenFields(this.state.fields).length > 0
+  }
+
+  /** A key was released in a field: its filter runs on what it shows. */
+  keyup(field: JoinField): void {
+    const fields = this.state.fields
+    fields[field] = filterKey(field, fields[field])
+  }
+
+  /** A row of the photo source chooser for a box: the camera (1) or the library (0). */
+  takePicture(field: PictureField, source: PictureSource): Promise<void> {
+    return this.camera.getPicture(this.state.pictures, field, source)
+  }
+
+  /** Either badge empties both boxes. */
+  clearPictures(): void {
+    this.state.pictures.company_thumb = ''
+    this.state.pictures.company_license = ''
+  }
+
+  /** The close cross of the header. */
+  close(): void {
+    this.app.nav.goAddress('#/tab/material')
+  }
+
+  /** "提交申请": both pictures, their uploads, then the registration with the stored paths. */
+  submit(): void {
+    if (this.disabled) return
+    const { pictures } = this.state
+    if (pictures.company_thumb === '' || pictures.company_license === '') {
+      void this.app.ui.alert({ text: NO_PICTURES_TEXT })
+      return
+    }
+    this.state.submitting = true
+    const stored: Record<string, unknown> = {}
+    this.transfer.UploadMore(this.app.env.api + PATH_MAIN_UPLOAD, { ...pictures }, stored, 'MyFileTransfer.setIn', {
+      completed: () => this.register(stored),
+      failed: () => {
+        this.state.submitting = false
+      },
+    })
+  }
+
+  private register(stored: Record<string, unknown>): void {
+    const body = registrationBody(this.state.fields, this.app.values.region, stored, Date.now())
+    this.app.ui.loading(SUBMITTING_TEXT)
+    this.app.resource.setUrl(PATH_REGISTER, '')
+    this.app.resource.requestSave(
+      body,
+      (reply) => {
+        const envelope = readEnvelope(reply)
+        if (envelope.code === CODE_OK) {
+          // Emptied only now: a refused application keeps everything the user typed.
+          Object.assign(this.state.fields, emptyJoinFields())
+          setTimeout(() => {
+            this.app.ui.hideLoading()
+            this.state.submitting = false
+            this.app.nav.go('tab.complete')
+          }, COMPLETE_AFTER_MS)
+        } else {
+          this.state.submitting = false
+          this.app.ui.message(envelope.message || envelope.messageTxt || REFUSED_FALLBACK_TEXT, 2000)
+        }
+      },
+      (_failure: TransportFailure) => {
+        this.state.submitting = false
+        this.app.ui.hideLoading()
+        void this.app.ui.alert({ text: REGISTER_FAILED_TEXT })
+      },
+    )
+  }
+}
