@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, visit, type TestContext } from '../../tests/harness'
 import { KEY_USER } from '../core/keys'
 import { ApplicationCtrl, MISSING_TEXT, SEND_FAILED_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT } from './ApplicationCtrl'
-import { PATH_PAYMENT_ENTRY } from './paymentEntry'
+import { PATH_PAYMENT_ENTRY } from './accountRequests'
 import { PATH_ERP_UPLOAD } from './transfer'
 import { nextPicture, uploadContext } from './uploadTestKit'
 
@@ -101,6 +101,20 @@ describe('submit', () => {
     await t.settled()
     expect(t.nav.calls).toEqual([{ go: 'tab.account', params: {} }])
     expect(ctrl.state.values.DocMoney).toBe('12.34')
+  })
+
+  it.each([
+    ['a page that is no JSON', { notJson: true }],
+    ['an empty record', { reply: {} }],
+  ])('takes %s with a success status as received and does not ask to send again', async (_case, fault) => {
+    const t = uploadContext()
+    standIn().faults.set(`/erp${PATH_PAYMENT_ENTRY.replace(/strflag=$/, '')}`, { ...fault, times: 1 })
+    const ctrl = await withVoucher(t)
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', SENT_TEXT).close()
+    await t.settled()
+    expect(t.nav.names()).toEqual(['tab.account'])
   })
 
   it('sends a lone point as typed', async () => {

@@ -4,7 +4,8 @@ import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { MyAlertPopup } from './alertPopup'
 import { takePicture, type PictureSource } from './camera'
-import { checkDecimal, entryAddress, entryLine, type EntryValues } from './paymentEntry'
+import { sendPaymentEntry } from './accountRequests'
+import { checkDecimal, entryLine, type EntryValues } from './paymentEntry'
 import { MyFileTransferF, PATH_ERP_UPLOAD, type PictureEntry } from './transfer'
 
 export const ALERT_TITLE = '提示'
@@ -101,9 +102,9 @@ export class ApplicationCtrl implements ScreenCtrl {
       return
     }
     const { ToDay, CltCode, DocMoney, Memo } = this.state.values
-    this.app.resource.setUrl(entryAddress(this.app.env.erpapi, entryLine({ ToDay, CltCode, DocMoney, Memo }, stored)), '', true)
-    this.app.resource.requestQuery(
-      {},
+    sendPaymentEntry(
+      this.app,
+      entryLine({ ToDay, CltCode, DocMoney, Memo }, stored),
       () => {
         void this.app.ui.alert({ text: SENT_TEXT }).then(() => {
           this.state.submitting = false

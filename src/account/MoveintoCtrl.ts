@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { CODE_OK, readEnvelope, type TransportFailure } from '../core/request'
+import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { registerRequest } from './accountRequests'
 import { MyCamera, type PictureSource } from './camera'
 import { brokenFields, emptyJoinFields, fieldNotes, filterKey, regionText, registrationBody, type JoinField } from './joinForm'
 import { MyFileTransfer, PATH_MAIN_UPLOAD } from './transfer'
 
-export const PATH_REGISTER = '/account.do?m=register'
 export const NO_PICTURES_TEXT = '公司照片和营业执照不能为空'
 export const SUBMITTING_TEXT = 'Loading...'
 export const REGISTER_FAILED_TEXT = '网络连接出错，申请没有提交，请稍后再试'
@@ -95,12 +95,11 @@ export class MoveintoCtrl implements ScreenCtrl {
   private register(stored: Record<string, unknown>): void {
     const body = registrationBody(this.state.fields, this.app.values.region, stored, Date.now())
     this.app.ui.loading(SUBMITTING_TEXT)
-    this.app.resource.setUrl(PATH_REGISTER, '')
-    this.app.resource.requestSave(
+    registerRequest.send(
+      this.app,
       body,
       (reply) => {
-        const envelope = readEnvelope(reply)
-        if (envelope.code === CODE_OK) {
+        if (reply.code === CODE_OK) {
           // Emptied only now: a refused application keeps everything the user typed.
           Object.assign(this.state.fields, emptyJoinFields())
           setTimeout(() => {
@@ -110,10 +109,10 @@ export class MoveintoCtrl implements ScreenCtrl {
           }, COMPLETE_AFTER_MS)
         } else {
           this.state.submitting = false
-          this.app.ui.message(envelope.message || envelope.messageTxt || REFUSED_FALLBACK_TEXT, 2000)
+          this.app.ui.message(reply.message || REFUSED_FALLBACK_TEXT, 2000)
         }
       },
-      (_failure: TransportFailure) => {
+      () => {
         this.state.submitting = false
         this.app.ui.hideLoading()
         void this.app.ui.alert({ text: REGISTER_FAILED_TEXT })

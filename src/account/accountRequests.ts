@@ -1,10 +1,11 @@
 /**
  * The account area's requests, each defined once with the reader of its reply: the
- * login, the password change and the ERP ledger of the balance.
+ * login, the password change, the ERP ledger of the balance, the join application's
+ * registration and the payment entry.
  */
-import { defineGet, definePost } from '../core/defineRequest'
+import { defineGet, definePost, type Sender } from '../core/defineRequest'
 import { asRecord, idOf, recordsOf, textOf, type Id, type Rec } from '../core/read'
-import { readCodeReply, readEnvelope, type CodeReply } from '../core/request'
+import { readCodeReply, readEnvelope, type CodeReply, type TransportFailure } from '../core/request'
 
 // ---- login -------------------------------------------------------------------------
 
@@ -97,3 +98,43 @@ export function readLedgerReply(rows: unknown[]): LedgerReply {
 
 /** The balance ledger: GET on the ERP server, no ticket. */
 export const ledgerRequest = defineGet<LedgerQuery, LedgerReply>({ base: 'erpapi', path: ledgerPath, read: readLedgerReply })
+
+// ---- join application --------------------------------------------------------------
+
+export const PATH_REGISTER = '/account.do?m=register'
+
+export interface RegisterReply {
+  code: number
+  /** The refusal for the user (the registration names it `message`). */
+  message: string
+}
+
+export function readRegisterReply(reply: Rec): RegisterReply {
+  const { code, message, messageTxt } = readEnvelope(reply)
+  return { code, message: message || messageTxt }
+}
+
+/** The registration of a join application: public (empty ticket), the registration record as body. */
+export const registerRequest = definePost<Rec, RegisterReply>({ path: PATH_REGISTER, ticket: 'none', read: readRegisterReply })
+
+// ---- payment entry -----------------------------------------------------------------
+
+export const PATH_PAYMENT_ENTRY = '/back.do?pt=pqimdo&parameter=7&strflag='
+
+/** The payment entry's path: the entry line is one query value, so "&" or "#" in a memo cannot cut it. */
+export const paymentEntryPath = (line: string): string => PATH_PAYMENT_ENTRY + encodeURIComponent(line)
+
+/** The payment entry: GET on the ERP server, no ticket; its answer is not read. */
+export const paymentEntryRequest = defineGet<string, void>({ base: 'erpapi', path: paymentEntryPath, read: () => undefined })
+
+/**
+ * Sends one payment entry. Only whether it arrived counts: any 2xx answer is success, also
+ * one that is not the JSON list the ERP usually sends, so an entry the ERP took is never
+ * reported as failed (and then sent again).
+ */
+export function sendPaymentEntry(app: Sender, line: string, onSent: () => void, onFailed: (failure: TransportFailure) => void): void {
+  paymentEntryRequest.send(app, line, onSent, (failure) => {
+    if (failure.kind === 'not-json' || failure.kind === 'wrong-shape') onSent()
+    else onFailed(failure)
+  })
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DecimalFilter, entryAddress, entryLine } from './paymentEntry'
+import { ENV } from '../core/env'
+import { paymentEntryRequest } from './accountRequests'
+import { DecimalFilter, entryLine } from './paymentEntry'
 
 /** Types the keys one by one, running the filter after each key release as the field does. */
 function typeKeys(filter: DecimalFilter, keys: string[], start = ''): string {
@@ -51,7 +53,7 @@ describe('the entry line', () => {
     ['100% 到账+', '100% 到账+'],
   ])('keeps a memo %j whole in the one query value', (memo, kept) => {
     const line = entryLine({ ToDay: '2016-01-05', CltCode: 'C01', DocMoney: '100', Memo: memo }, voucher)
-    const address = new URL(entryAddress('http://erp.example/erp', line))
+    const address = new URL(paymentEntryRequest.address(ENV, line))
     expect(address.hash).toBe('')
     expect([...address.searchParams.keys()]).toEqual(['pt', 'parameter', 'strflag'])
     expect(address.searchParams.get('parameter')).toBe('7')

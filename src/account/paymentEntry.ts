@@ -1,7 +1,5 @@
 /** The payment entry's rules: the money filter of the amount field and the entry line sent to the ERP. */
 
-export const PATH_PAYMENT_ENTRY = '/back.do?pt=pqimdo&parameter=7&strflag='
-
 /** Zero to eight digits, at most one ".", then up to two digits (so up to ten digits without a point). */
 const AMOUNT = /^\d{0,8}\.?\d{0,2}$/
 
@@ -49,9 +47,4 @@ export function entryLine(v: EntryValues, voucher: StoredVoucher): string {
   const folder = `/${path.slice(0, path.lastIndexOf('/') + 1)}`
   const type = beginName.slice(beginName.lastIndexOf('.') + 1)
   return [v.ToDay, v.CltCode, v.DocMoney, folder, endName, beginName, type, path, v.Memo].join('|')
-}
-
-/** The payment-entry address: the entry line is one query value, so "&" or "#" in a memo cannot cut it. */
-export function entryAddress(erpapi: string, line: string): string {
-  return `${erpapi}${PATH_PAYMENT_ENTRY}${encodeURIComponent(line)}`
 }
