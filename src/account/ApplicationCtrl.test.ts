@@ -55,6 +55,19 @@ describe('the form', () => {
     expect(ctrl.disabled).toBe(false)
   })
 
+  it('takes the voucher from the row of the chooser "请选择图片来源" tapped', async () => {
+    const t = uploadContext()
+    const ctrl = await open(t)
+    ctrl.chooseVoucher()
+    const sheet = t.ui.take('actionSheet', '请选择图片来源')
+    expect([sheet.actions, sheet.cancelText, sheet.durationMs]).toEqual([['相机', '图库'], 'Cancel', 3000])
+    nextPicture(t, 'file:///cache/IMG7.jpg')
+    sheet.choose(1)
+    await t.settled()
+    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 1, filePath: 'file:///cache/IMG7.jpg' }])
+    sheet.choose('cancel')
+  })
+
   it('replaces the voucher with a second capture and empties it from the badge', async () => {
     const t = uploadContext()
     const ctrl = await withVoucher(t)
@@ -70,9 +83,9 @@ describe('the form', () => {
     const ctrl = await withVoucher(t)
     t.platform.pictures.push({ ok: false, cancelled: true, detail: 'User cancelled photos app' })
     await ctrl.takeVoucher(1)
-    const alert = t.ui.take('alert', '提示')
-    expect(alert.text).toBe('没有获取图片！{"cancelled":true,"detail":"User cancelled photos app"}')
-    alert.close()
+    const popup = t.ui.take('popup', '提示')
+    expect([popup.text, popup.buttons]).toEqual(['没有获取图片！{"cancelled":true,"detail":"User cancelled photos app"}', ['确定']])
+    popup.tap(0)
     expect(ctrl.state.vouchers).toHaveLength(1)
   })
 })
@@ -136,7 +149,7 @@ describe('submit', () => {
     change(ctrl)
     ctrl.submit()
     await t.settled()
-    t.ui.take('alert', '提示').close()
+    t.ui.take('popup', MISSING_TEXT).tap(0)
     expect(standIn().world.intake.uploadsOf('erp')).toEqual([])
     expect(entries()).toEqual([])
   })
@@ -152,7 +165,7 @@ describe('submit', () => {
     nextPicture(t, 'file:///cache/IMG1.jpg')
     await ctrl.takeVoucher(1)
     ctrl.submit()
-    expect(t.ui.take('alert', '提示').text).toBe(MISSING_TEXT)
+    t.ui.take('popup', MISSING_TEXT).tap(0)
   })
 
   it('sends no entry when the ERP refuses the voucher, and says so', async () => {
@@ -162,7 +175,7 @@ describe('submit', () => {
     ctrl.submit()
     await t.settled()
 
-    expect(t.ui.take('alert', '提示').text).toBe(VOUCHER_REFUSED_TEXT)
+    expect(t.ui.take('popup', '提示').text).toBe(VOUCHER_REFUSED_TEXT)
     expect(entryRequests(t)).toEqual([])
     expect(ctrl.disabled).toBe(false)
   })

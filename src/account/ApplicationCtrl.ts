@@ -3,7 +3,7 @@ import { erpDate } from '../core/formats'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { MyAlertPopup } from './alertPopup'
-import { takePicture, type PictureSource } from './camera'
+import { choosePhotoSource, takePicture, type PictureSource } from './camera'
 import { sendPaymentEntry } from './accountRequests'
 import { checkDecimal, entryLine, type EntryValues } from './paymentEntry'
 import { MyFileTransferF, PATH_ERP_UPLOAD, type PictureEntry } from './transfer'
@@ -58,6 +58,11 @@ export class ApplicationCtrl implements ScreenCtrl {
   /** A key was released in the amount field. */
   checkDecimal(): void {
     this.state.values.DocMoney = checkDecimal(this.state.values.DocMoney)
+  }
+
+  /** A tap on the voucher placeholder: the photo source chooser. */
+  chooseVoucher(): void {
+    void choosePhotoSource(this.app.ui, VOUCHER_TITLE, (source) => void this.takeVoucher(source))
   }
 
   /** A row of the photo source chooser: the camera (1) or the library (0). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { route, standIn, visit, type TestContext } from '../../tests/harness'
+import type { PictureOptions, PictureResult } from '../core/platform/types'
 import { CompleteCtrl } from './CompleteCtrl'
 import type { JoinFields } from './joinForm'
 import { PATH_REGISTER } from './accountRequests'
@@ -77,6 +78,28 @@ describe('the form', () => {
     expect(ctrl.region).toBe('选择地区')
     Object.assign(t.ctx.values.region, { provinceId: 440000, provinceName: '广东省', cityId: 440600, cityName: '佛山市', districtId: 440605, districtName: '南海区' })
     expect(ctrl.region).toBe('广东省佛山市南海区')
+  })
+
+  it('offers camera and library for a box, stays open for another tap and closes by itself after 3000 ms', async () => {
+    const t = uploadContext()
+    const asked: string[] = []
+    t.platform.getPicture = async (options?: PictureOptions): Promise<PictureResult> => {
+      asked.push(options?.source ?? '')
+      return { ok: true, uri: `file:///cache/${asked.length}.jpg` }
+    }
+    const ctrl = open(t)
+    ctrl.choosePicture('company_license')
+    const sheet = t.ui.take('actionSheet', '请选择图片')
+    expect([sheet.actions, sheet.cancelText]).toEqual([['相机', '图库'], 'Cancel'])
+    sheet.choose(0)
+    await t.settled()
+    sheet.choose(1)
+    await t.settled()
+    expect(asked).toEqual(['camera', 'library'])
+    expect(ctrl.state.pictures).toEqual({ company_thumb: '', company_license: 'file:///cache/2.jpg' })
+    expect(sheet.isOpen()).toBe(true)
+    vi.advanceTimersByTime(3000)
+    expect(sheet.isOpen()).toBe(false)
   })
 
   it('empties both boxes from either badge and says when the camera gave nothing', async () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { registerRequest } from './accountRequests'
-import { MyCamera, type PictureSource } from './camera'
+import { MyCamera, choosePhotoSource, type PictureSource } from './camera'
 import { brokenFields, emptyJoinFields, fieldNotes, filterKey, regionText, registrationBody, type JoinField } from './joinForm'
 import { MyFileTransfer, PATH_MAIN_UPLOAD } from './transfer'
 
@@ -56,6 +56,11 @@ export class MoveintoCtrl implements ScreenCtrl {
   keyup(field: JoinField): void {
     const fields = this.state.fields
     fields[field] = filterKey(field, fields[field])
+  }
+
+  /** A tap on a photo box: the photo source chooser for its field. */
+  choosePicture(field: PictureField): void {
+    void choosePhotoSource(this.app.ui, PICTURE_TITLE, (source) => void this.takePicture(field, source))
   }
 
   /** A row of the photo source chooser for a box: the camera (1) or the library (0). */

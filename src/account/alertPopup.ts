@@ -1,10 +1,10 @@
 import type { UiPort } from '../core/ui'
 
-/** `MyAlertPopup`: an alert popup with a title, a text and one button "确定". */
+/** `MyAlertPopup`: a popup with a title (drawn bold), a text and one button "确定". */
 export class MyAlertPopup {
   constructor(private readonly ui: UiPort) {}
 
-  getAlert(title: string, text: string): Promise<void> {
-    return this.ui.alert({ title, text })
+  async getAlert(title: string, text: string): Promise<void> {
+    await this.ui.popup({ title, text, buttons: [{ text: '确定' }] })
   }
 }

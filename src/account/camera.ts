@@ -38,3 +38,20 @@ export class MyCamera {
     else void this.ui.alert({ text: `${NO_PICTURE_TEXT}${result.detail}` })
   }
 }
+
+/** The photo source chooser closes by itself this long after it opened. */
+export const SOURCE_CHOOSER_MS = 3000
+
+/**
+ * The photo source chooser: rows "相机" (source 1) and "图库" (source 0) and "Cancel".
+ * A row starts a capture and the chooser stays open until Cancel or its time is up.
+ */
+export function choosePhotoSource(ui: UiPort, title: string, take: (source: PictureSource) => void): Promise<unknown> {
+  return ui.actionSheet({
+    title,
+    actions: [{ text: '相机' }, { text: '图库' }],
+    cancelText: 'Cancel',
+    durationMs: SOURCE_CHOOSER_MS,
+    onChoose: (index) => take(index === 0 ? 1 : 0),
+  })
+}
