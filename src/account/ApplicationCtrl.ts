@@ -55,6 +55,11 @@ export class ApplicationCtrl implements ScreenCtrl {
     return this.state.submitting || this.state.values.DocMoney === ''
   }
 
+  /** The back arrow: one step back in the history. */
+  back(): void {
+    this.app.nav.back()
+  }
+
   /** A key was released in the amount field. */
   checkDecimal(): void {
     this.state.values.DocMoney = checkDecimal(this.state.values.DocMoney)

@@ -43,8 +43,18 @@ export class MoveintoCtrl implements ScreenCtrl {
     return regionText(this.app.values.region)
   }
 
+  /** Whether the region row shows a picked region (else its hint). */
+  get regionPicked(): boolean {
+    return this.region !== '选择地区'
+  }
+
   get notes(): { telephone?: string; mail?: string } {
     return fieldNotes(this.state.fields)
+  }
+
+  /** The red note beside a field, if it has one now. */
+  note(field: JoinField): string | undefined {
+    return field === 'telephone' || field === 'mail' ? this.notes[field] : undefined
   }
 
   /** Every reason the submit button is off. */
@@ -72,6 +82,11 @@ export class MoveintoCtrl implements ScreenCtrl {
   clearPictures(): void {
     this.state.pictures.company_thumb = ''
     this.state.pictures.company_license = ''
+  }
+
+  /** The region row: the region picker of the join form, which comes back here. */
+  chooseRegion(): void {
+    this.app.nav.go('tab.selection')
   }
 
   /** The close cross of the header. */
