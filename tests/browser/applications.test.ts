@@ -33,7 +33,7 @@ describe('the join application', () => {
     await page.locator('.kelvo-tabbar').getByText('我的', { exact: true }).click()
     await page.getByText('申请入驻', { exact: true }).click()
     await page.getByText('Kelvo加盟', { exact: true }).waitFor()
-    await page.getByRole('link', { name: '申请入驻' }).filter({ visible: true }).click()
+    await page.locator('a[href="#/tab/moveinto"]', { hasText: '申请入驻' }).click()
     await page.getByText('申请加盟', { exact: true }).waitFor()
     expect(await page.locator('.kelvo-tabbar').isVisible()).toBe(false)
 
