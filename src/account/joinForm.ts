@@ -2,6 +2,7 @@
  * The join form's fields: the key filter each runs on every key release, and the rule
  * each must keep for the form to be sent.
  */
+import type { RegionChoice } from '../core/shell/types'
 
 /** The typed rows of the join form, under the registration record's names. */
 export interface JoinFields {
@@ -94,9 +95,9 @@ export function fieldNotes(f: JoinFields): { telephone?: string; mail?: string }
 }
 
 /** The region row: "选择地区" until a province is picked, then the three names together. */
-export function regionText(region: Readonly<Record<string, unknown>>): string {
-  const name = (key: string): string => (typeof region[key] === 'string' || typeof region[key] === 'number' ? String(region[key]) : '')
-  return name('provinceName') === '' ? '选择地区' : `${name('provinceName')}${name('cityName')}${name('districtName')}`
+export function regionText(region: Readonly<RegionChoice>): string {
+  const { provinceName = '', cityName = '', districtName = '' } = region
+  return provinceName === '' ? '选择地区' : `${provinceName}${cityName}${districtName}`
 }
 
 const REGION_FIELDS = [
@@ -111,7 +112,7 @@ const REGION_FIELDS = [
  */
 export function registrationBody(
   fields: JoinFields,
-  region: Readonly<Record<string, unknown>>,
+  region: Readonly<RegionChoice>,
   pictures: Readonly<Record<string, unknown>>,
   now: number,
 ): Record<string, unknown> {
