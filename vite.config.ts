@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPlugin, vantFontOffline } from './build/contentSecurity'
+import { offlineAppPlugin } from './build/offlineApp'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     // Vant components are imported one by one (with their own styles), never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantFontOffline(),
+    offlineAppPlugin(),
     // The policy names the servers this build talks to, so it reads the same settings.
     contentSecurityPlugin({ ...loadEnv(mode, process.cwd(), 'KELVO_'), ...pickKelvo(process.env) }),
   ],

@@ -1,5 +1,5 @@
 // `npm run shell:assets`: draws the launcher icons and splash screens of the Android and
-// iPhone projects from the app's logo (src/img/account/logo.svg), at the size of each
+// iPhone projects and the web app from the app's logo (src/img/account/logo.svg), at the size of each
 // picture the projects hold. Run it after changing the logo and commit the pictures.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -56,6 +56,14 @@ try {
     await tab.setContent(page(kind, width, height))
     await tab.waitForLoadState('load')
     writeFileSync(file, await tab.screenshot({ omitBackground: kind !== 'splash' && kind !== 'icon' }))
+    await tab.close()
+  }
+  // The web app's icons (its manifest names them) are square accent icons too.
+  for (const size of [192, 512]) {
+    const tab = await browser.newPage({ viewport: { width: size, height: size } })
+    await tab.setContent(page('icon', size, size))
+    await tab.waitForLoadState('load')
+    writeFileSync(`public/icon-${size}.png`, await tab.screenshot())
     await tab.close()
   }
   // The adaptive icon's background layer is the accent too.

@@ -1,5 +1,6 @@
 import { ENV } from '../core/env'
 import { createPlatform } from '../core/platform'
+import { keepAppForOffline } from '../core/platform/offline'
 import { createRuntime } from '../core/shell/runtime'
 import { LazyUi } from '../core/shell/lazyUi'
 import { STORE_REFUSED_TEXT } from '../core/storage'
@@ -18,4 +19,6 @@ void createPlatform({ appVersion: ENV.appVersion, onWriteFailed: () => ui?.toast
   const runtime = createRuntime({ env: ENV, platform, ui, routes: SHELL_ROUTES, onShown: (info) => showAddress(info.path) })
   mountApp(runtime)
   runtime.start()
+  // The browser build installs as an app that starts without a network; the shells have their files.
+  if (platform.kind === 'web' && import.meta.env.PROD) keepAppForOffline()
 })

@@ -26,6 +26,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stdio: 'inherit',
     env: {
       ...process.env,
+      // The runner sets NODE_ENV=test; the journeys test the production build the users get.
+      NODE_ENV: 'production',
       KELVO_API: `${origin}/api`,
       KELVO_ERPAPI: `${origin}/erp`,
       KELVO_ERPMONEY: `${origin}/erpmoney`,

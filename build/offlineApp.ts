@@ -1,0 +1,71 @@
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
+import type { Plugin } from 'vite'
+
+/**
+ * The web app's service worker, written at build time with the list of the build's own
+ * files: they are kept on install so that the app starts without a network. It serves
+ * only those files and the page itself; every other request (the servers' data and
+ * pictures) goes to the network untouched, exactly as without it.
+ */
+export function serviceWorkerSource(files: readonly string[], version: string): string {
+  return `// Kelvo web app: its own files, kept for starting without a network.
+const CACHE = 'kelvo-${version}'
+const FILES = ${JSON.stringify(['./', ...files])}
+const OWN = new Set(FILES.map((f) => new URL(f, self.registration.scope).href))
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()))
+})
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('kelvo-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  )
+})
+self.addEventListener('fetch', (event) => {
+  const request = event.request
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  url.hash = ''
+  if (request.mode === 'navigate' && url.origin === self.location.origin) {
+    // The page: the network first (a new build shows at once), the kept one without a network.
+    event.respondWith(fetch(request).catch(() => caches.match('./', { ignoreSearch: true }).then((r) => r || Response.error())))
+    return
+  }
+  if (!OWN.has(url.href)) return
+  // The build's files carry their content hash in their names: the kept copy is the file.
+  event.respondWith(caches.match(url.href).then((kept) => kept || fetch(request)))
+})
+`
+}
+
+/** Writes sw.js into the build once the build's files are on disk (the last word on what they are). */
+export function offlineAppPlugin(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'kelvo-offline-app',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      const files = walk(outDir)
+        .map((f) => relative(outDir, f).split(sep).join('/'))
+        .filter((f) => f !== 'sw.js' && f !== 'index.html' && !f.endsWith('.map'))
+        .sort()
+        .map((f) => `./${f}`)
+      // A new build (or the same files built with other settings) is a new cache.
+      const version = createHash('sha256').update(files.join('\n')).update(readFileSync(join(outDir, 'index.html'))).digest('hex').slice(0, 12)
+      writeFileSync(join(outDir, 'sw.js'), serviceWorkerSource(files, version))
+    },
+  }
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? walk(path) : [path]
+  })
+}
