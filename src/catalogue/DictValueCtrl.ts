@@ -1,9 +1,7 @@
-import { reactive } from 'vue'
 import { KEY_GOODS_SKU456 } from '../core/keys'
 import { textOf } from '../core/read'
-import type { AppContext, RouteInfo } from '../core/shell/types'
 import { hasFilterParams, setFilterCriteria, storedIds } from './filteredList'
-import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
+import { CatalogueList } from './goodsListScreen'
 import { loadSpecialsPage } from './specialsList'
 
 export const DICTVALUE_ROUTE = 'tab.dictvalue'
@@ -13,12 +11,8 @@ export const DV_PATH = '/tab/dv/'
  * The weekly specials as a goods list: of one warehouse or of all ("tab.dictvalue"), or
  * narrowed by the specials filter screen ("tab.dv").
  */
-export class DictValueCtrl extends GoodsListScreen {
+export class DictValueCtrl extends CatalogueList {
   protected override readonly hasFilterScreen = true
-
-  constructor(app: AppContext, route: RouteInfo) {
-    super(app, route, reactive<GoodsListState>(goodsListState()) as GoodsListState)
-  }
 
   /** The filtered specials, opened by the specials filter screen. */
   private get filtered(): boolean {
@@ -30,19 +24,15 @@ export class DictValueCtrl extends GoodsListScreen {
     return textOf(this.route.params.searchValue)
   }
 
-  created(): void {
-    this.app.values.GoYN = false
+  override created(): void {
+    super.created()
     if (!this.filtered) this.state.cang_name = this.warehouse
   }
 
   enter(): void {
-    const { values } = this.app
     this.state.backGoods = this.filtered
     if (this.filtered) this.state.showPreferential = true
-    if (values.GoYN) {
-      values.GoYN = false
-      return
-    }
+    if (this.keepsList()) return
     if (this.filtered) {
       if (hasFilterParams(this.route)) this.loadFiltered()
       return

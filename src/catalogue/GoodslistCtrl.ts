@@ -1,33 +1,19 @@
-import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { CODE_OK } from '../core/request'
 import { asList, idOf } from '../core/read'
-import type { AppContext, RouteInfo } from '../core/shell/types'
 import { isPresent } from '../core/storage'
 import { categorySubtreeBody, categorySubtreeRequest } from './catalogueRequests'
-import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
+import { CatalogueList } from './goodsListScreen'
 
 /**
  * The goods of one category subtree, page by page, with the sort tabs, the quick add
  * and the way to the filter screen.
  */
-export class GoodslistCtrl extends GoodsListScreen {
+export class GoodslistCtrl extends CatalogueList {
   protected override readonly hasFilterScreen = true
 
-  constructor(app: AppContext, route: RouteInfo) {
-    super(app, route, reactive<GoodsListState>(goodsListState()) as GoodsListState)
-  }
-
-  created(): void {
-    this.app.values.GoYN = false
-  }
-
   enter(): void {
-    const { values } = this.app
-    if (values.GoYN) {
-      values.GoYN = false
-      return
-    }
+    if (this.keepsList()) return
     this.startFresh()
     this.app.storage.remove(KEY_GOODS_SKU123)
     this.load()

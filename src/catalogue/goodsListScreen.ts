@@ -1,4 +1,4 @@
-import { computed, markRaw, type ComputedRef } from 'vue'
+import { computed, markRaw, reactive, type ComputedRef } from 'vue'
 import { Buy, markPresent, skuGoods } from '../cart/buy'
 import { toNumber } from '../core/formats'
 import { asRecord, textOf } from '../core/read'
@@ -270,5 +270,27 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
   protected nextPage(): void {
     this.state.listLoading = true
     this.submitObject.page += 1
+  }
+
+  /** Entered with GoYN set (back from a goods detail): the flag is cleared and the list kept as it is. */
+  protected keepsList(): boolean {
+    const { values } = this.app
+    if (!values.GoYN) return false
+    values.GoYN = false
+    return true
+  }
+}
+
+/**
+ * A goods list of the catalogue and its filters: the plain list state, and GoYN cleared
+ * when the list is created, so that its first entry loads.
+ */
+export abstract class CatalogueList extends GoodsListScreen {
+  constructor(app: AppContext, route: RouteInfo) {
+    super(app, route, reactive<GoodsListState>(goodsListState()) as GoodsListState)
+  }
+
+  created(): void {
+    this.app.values.GoYN = false
   }
 }
