@@ -31,7 +31,7 @@ if (host === '0.0.0.0') {
     for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) lines.push(`  on the network http://${a.address}:${port}`)
   }
 }
-lines.push(staticDir ? `  the app       ${base}/` : '  (no dist/: run `npm run build` to serve the app here)')
+if (staticDir) lines.push(`  the app       ${base}/`)
 lines.push('', 'Seed users:')
 for (const u of SEED_USERS) lines.push(`  ${u.name.padEnd(9)} ${u.password}  ${u.kind.padEnd(8)} ${u.description}`)
 console.log(lines.join('\n'))

@@ -1,6 +1,7 @@
 import { createApp, type App } from 'vue'
 import AppRoot from './App.vue'
 import type { Runtime } from '../core/shell/runtime'
+import { SETTINGS } from '../core/shell/settings'
 import { TabsCtrl } from '../core/shell/TabsCtrl'
 
 /** Writes the shown screen's address into the address bar without adding a history entry. */
@@ -11,11 +12,12 @@ export function showAddress(path: string): void {
 }
 
 /**
- * Mounts the app root (the tab bar with its containers) and routes every in-app link
- * ("#/tab/...") through the navigation.
+ * Mounts the app root (the tab bar with its containers), hands the layouts the settings
+ * and routes every in-app link ("#/tab/...") through the navigation.
  */
 export function mountApp(runtime: Runtime, selector = '#app'): App {
   const app = createApp(AppRoot, { tabs: new TabsCtrl(runtime.shell, runtime.ctx.values) })
+  app.provide(SETTINGS, runtime.ctx.env)
   document.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return
     const target = event.target instanceof Element ? event.target.closest('a[href^="#/tab/"]') : null

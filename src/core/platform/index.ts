@@ -17,7 +17,7 @@ export function inNativeShell(): boolean {
  * stored texts before the first screen) or the browser's.
  */
 export async function createPlatform(options: { appVersion: string; onWriteFailed: WriteFailed }): Promise<Platform> {
-  if (!inNativeShell()) return createWebPlatform()
+  if (!inNativeShell()) return createWebPlatform({ appVersion: options.appVersion })
   const { createNativePlatform } = await import('./native')
   return createNativePlatform({ fallbackVersion: options.appVersion, onWriteFailed: options.onWriteFailed })
 }

@@ -10,7 +10,7 @@ describe('the web platform', () => {
   })
 
   it('hands the Escape key to the back handler of the highest priority only', () => {
-    const platform = createWebPlatform()
+    const platform = createWebPlatform({ appVersion: '1.0.0' })
     const pressed: string[] = []
     platform.onBackButton(101, () => pressed.push('shell'))
     const closePopup = platform.onBackButton(500, () => pressed.push('popup'))
@@ -22,7 +22,7 @@ describe('the web platform', () => {
   })
 
   it("turns the browser's own back into a back-button press and keeps its guard entry", () => {
-    const platform = createWebPlatform()
+    const platform = createWebPlatform({ appVersion: '1.0.0' })
     const handler = vi.fn()
     platform.onBackButton(101, handler)
     const depth = history.length
@@ -33,7 +33,7 @@ describe('the web platform', () => {
   })
 
   it('takes a new entry without state (an address typed, a hash set from outside) for navigation by address, not a back press', () => {
-    const platform = createWebPlatform()
+    const platform = createWebPlatform({ appVersion: '1.0.0' })
     const back = vi.fn()
     const addresses: string[] = []
     platform.onBackButton(101, back)
@@ -50,7 +50,7 @@ describe('the web platform', () => {
   })
 
   it('sees the on-screen keyboard as open while a text field has the focus, and closes it', () => {
-    const platform = createWebPlatform()
+    const platform = createWebPlatform({ appVersion: '1.0.0' })
     const input = document.createElement('input')
     document.body.appendChild(input)
     expect(platform.keyboard.isVisible()).toBe(false)
@@ -61,7 +61,7 @@ describe('the web platform', () => {
   })
 
   it('keeps the old value in localStorage when the browser refuses a write', () => {
-    const platform = createWebPlatform()
+    const platform = createWebPlatform({ appVersion: '1.0.0' })
     const refused: string[] = []
     const storage = new Storage(platform.store, (key) => refused.push(key))
     storage.set('cart:member1', [{ sku_id: '1' }])
@@ -76,7 +76,7 @@ describe('the web platform', () => {
 
   it('leaves through the history when the window cannot close itself', () => {
     vi.useFakeTimers()
-    const platform = createWebPlatform()
+    const platform = createWebPlatform({ appVersion: '1.0.0' })
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
     const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
     platform.exitApp()

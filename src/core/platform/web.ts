@@ -1,4 +1,3 @@
-import { ENV } from '../env'
 import { BackButtonRegistry } from './backButton'
 import { fetchHttp } from './fetchHttp'
 import { postFile } from './postFile'
@@ -101,7 +100,8 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
   }
 }
 
-export function createWebPlatform(): Platform {
+/** @param options.appVersion the installed version name (a setting: the browser has no installer) */
+export function createWebPlatform(options: { appVersion: string }): Platform {
   const back = new BackButtonRegistry()
   const ready = new Promise<void>((resolve) => {
     if (document.readyState !== 'loading') resolve()
@@ -191,7 +191,7 @@ export function createWebPlatform(): Platform {
       },
     },
     statusBarLightText: () => undefined,
-    versionName: async () => ENV.appVersion,
+    versionName: async () => options.appVersion,
     userAgent: () => navigator.userAgent,
     ready: () => ready,
   }
