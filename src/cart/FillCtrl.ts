@@ -6,10 +6,9 @@ import { orderAddRequest } from '../orders/ordersRequests'
 import { pictureAddress } from '../orders/orderState'
 import { matchingLines } from './buy'
 import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
-import { addressListRequest, addressOutcome, askToMend, firstAddress, isDefault } from './defaultAddress'
+import { TEXT_SERVER_BUSY, addressListRequest, firstAddress, isDefault, withDefaultAddress } from './defaultAddress'
 import { firstUncountable, orderBody, tickedLines, totalAmount } from './orderBody'
 
-export const TEXT_SERVER_BUSY = '服务器忙,稍后提交'
 export const TEXT_NOTHING_TICKED = '请勾选你需要结算的商品！'
 
 /** The alert for a ticked line that cannot be ordered: which product has no price. */
@@ -99,18 +98,11 @@ export class FillCtrl implements ScreenCtrl {
     const done = (): void => {
       this.state.submitting = false
     }
-    addressListRequest.send(
+    withDefaultAddress(
       this.app,
-      { user_id: userId },
-      (reply) => {
-        const outcome = addressOutcome(reply)
-        if (outcome.kind !== 'default') {
-          done()
-          if (outcome.kind === 'refused') void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
-          else askToMend(this.app, outcome.kind)
-          return
-        }
-        this.state.addressId = outcome.address.address_id
+      userId,
+      (address) => {
+        this.state.addressId = address.address_id
         const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
         orderAddRequest.send(
           this.app,

@@ -3,16 +3,17 @@
  * sending: the default address, or the popup that leads to the screen that mends why
  * there is none.
  */
-import { asRecord, sameId, type Rec } from '../core/read'
+import { asRecord, sameId, type Id, type Rec } from '../core/read'
 import { CODE_NONE, CODE_OK, CODE_TICKET } from '../core/request'
 import type { AppContext } from '../core/shell/types'
-import type { AddressListReply } from './cartRequests'
+import { addressListRequest, type AddressListReply } from './cartRequests'
 
-export { PATH_ADDRESS_LIST, addressListRequest } from './cartRequests'
+export { PATH_ADDRESS_LIST } from './cartRequests'
 
 export const TEXT_NO_DEFAULT = '还没有设置默认收货地址，请添加'
 export const TEXT_NO_ADDRESS = '还没有收货地址，请添加'
 export const TEXT_LOGIN_EXPIRED = '登陆超时，请重新登陆！'
+export const TEXT_SERVER_BUSY = '服务器忙,稍后提交'
 
 /** The first address of a default-only reply, when the reply has one. */
 export function firstAddress(reply: AddressListReply): Rec | undefined {
@@ -52,4 +53,29 @@ export function askToMend(app: Pick<AppContext, 'ui' | 'nav'>, kind: keyof typeo
   void app.ui.confirm({ title: popup.title, cancelText: '取消', okText: '确定' }).then((ok) => {
     if (ok) app.nav.go(popup.target)
   })
+}
+
+/**
+ * Reads all the user's addresses again and hands the default one on. Without one it says
+ * why (the popup that leads to the mend, or the busy alert for another refusal) and calls
+ * `stop`; a transport failure only calls `stop`.
+ */
+export function withDefaultAddress(
+  app: Pick<AppContext, 'env' | 'resource' | 'user' | 'ui' | 'nav'>,
+  userId: Id,
+  onDefault: (address: Rec) => void,
+  stop: () => void,
+): void {
+  addressListRequest.send(
+    app,
+    { user_id: userId },
+    (reply) => {
+      const outcome = addressOutcome(reply)
+      if (outcome.kind === 'default') return onDefault(outcome.address)
+      stop()
+      if (outcome.kind === 'refused') void app.ui.alert({ text: TEXT_SERVER_BUSY })
+      else askToMend(app, outcome.kind)
+    },
+    stop,
+  )
 }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { addressListRequest, addressOutcome, askToMend } from '../cart/defaultAddress'
-import { TEXT_SERVER_BUSY } from '../cart/FillCtrl'
+import { withDefaultAddress } from '../cart/defaultAddress'
 import { quickAddRequest } from './ordersRequests'
 import { QUICK_FIELDS, quickRecord, telValid, type QuickForm } from './quickOrder'
 
@@ -46,18 +45,11 @@ export class QuickorderCtrl implements ScreenCtrl {
     const done = (): void => {
       this.state.submitting = false
     }
-    addressListRequest.send(
+    withDefaultAddress(
       this.app,
-      { user_id: user.user_id },
-      (reply) => {
-        const outcome = addressOutcome(reply)
-        if (outcome.kind !== 'default') {
-          done()
-          if (outcome.kind === 'refused') void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
-          else askToMend(this.app, outcome.kind)
-          return
-        }
-        const { province, city, district } = outcome.address
+      user.user_id,
+      (address) => {
+        const { province, city, district } = address
         const record = quickRecord(form, user, { province, city, district }, Date.now())
         if (!record) {
           done()
