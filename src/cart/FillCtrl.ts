@@ -7,7 +7,8 @@ import { pictureAddress } from '../orders/orderState'
 import { matchingLines } from './buy'
 import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
 import { TEXT_SERVER_BUSY, addressListRequest, firstAddress, isDefault, withDefaultAddress } from './defaultAddress'
-import { firstUncountable, orderBody, tickedLines, totalAmount } from './orderBody'
+import { totalAmount } from './cartSums'
+import { firstUncountable, orderBody, tickedLines } from './orderBody'
 
 export const TEXT_NOTHING_TICKED = '请勾选你需要结算的商品！'
 
@@ -55,7 +56,7 @@ export class FillCtrl implements ScreenCtrl {
 
   /** The amount of the ticked lines; NaN (shown as nothing) when one has no price. */
   totalSum(): number {
-    return totalAmount(this.state.cart_arr)
+    return totalAmount(this.state.cart_arr) ?? Number.NaN
   }
 
   get disabled(): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine } from './cartStore'
-import { firstUncountable, orderBody, sixPartName, tickedLines, totalAmount } from './orderBody'
+import { totalAmount } from './cartSums'
+import { firstUncountable, orderBody, sixPartName, tickedLines } from './orderBody'
 
 const line = (over: Partial<CartLine>): CartLine => ({
   goods_number: 1,
@@ -77,10 +78,11 @@ describe('firstUncountable', () => {
     ['a null price', { price: null }],
     ['a price that is no number', { price: '面议' }],
     ['an empty price', { price: '' }],
-  ])('finds the line with %s, and the total is no number', (_case, over) => {
+    ['a quantity of 0', { goods_number: 0 }],
+  ])('finds the line with %s, and there is no total', (_case, over) => {
     const lines = [line({ price: 8, attr: 'ok' }), line({ ...over, attr: 'bad' } as Partial<CartLine>)]
     expect(firstUncountable(lines)?.attr).toBe('bad')
-    expect(totalAmount(lines)).toBeNaN()
+    expect(totalAmount(lines)).toBeUndefined()
   })
 
   it('finds nothing when every price and quantity is a number, a numeric text included', () => {

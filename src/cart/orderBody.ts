@@ -2,9 +2,10 @@
  * The order that order filling sends: one order line per ticked cart line and the order
  * header. Amounts are summed in whole fen, so 0.1 + 0.2 stays 0.3.
  */
-import { fromFen, toFen, toNumber } from '../core/formats'
+import { fromFen } from '../core/formats'
 import { textOf, type Id } from '../core/read'
 import type { CartLine } from './cartStore'
+import { lineFen } from './cartSums'
 
 export interface OrderLine {
   sku_id: unknown
@@ -39,15 +40,8 @@ export function sixPartName(line: CartLine): string {
   return [line.brand_name, line.goods_name, line.matname, line.special, line.cv6, line.attr].map((v) => textOf(v)).join(' ')
 }
 
-/** The amount of one line in whole fen; undefined when its price or quantity is not a number. */
-export function lineFen(line: CartLine): number | undefined {
-  const price = toFen(line.price)
-  const quantity = toNumber(line.goods_number)
-  return price === undefined || quantity === undefined ? undefined : Math.round(price * quantity)
-}
-
 /** The total of the lines in whole fen; undefined when one of them has no number to count. */
-export function totalFen(lines: readonly CartLine[]): number | undefined {
+function totalFen(lines: readonly CartLine[]): number | undefined {
   let sum = 0
   for (const line of lines) {
     const fen = lineFen(line)
@@ -57,13 +51,7 @@ export function totalFen(lines: readonly CartLine[]): number | undefined {
   return sum
 }
 
-/** The total of the lines in yuan, NaN when one of them has no number to count (shows as nothing). */
-export function totalAmount(lines: readonly CartLine[]): number {
-  const fen = totalFen(lines)
-  return fen === undefined ? Number.NaN : fromFen(fen)
-}
-
-/** The first line that cannot be ordered because its price or quantity is not a number. */
+/** The first line that cannot be ordered because its price is not a number or its quantity no whole number of at least 1. */
 export function firstUncountable(lines: readonly CartLine[]): CartLine | undefined {
   return lines.find((line) => lineFen(line) === undefined)
 }
