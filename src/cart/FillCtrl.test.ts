@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_ORDER_ADD } from '../orders/ordersRequests'
 import { address, answerAddresses, cartLine, storeCart, storedCart } from '../orders/orderTestKit'
-import { PATH_ADDRESS_LIST } from './defaultAddress'
+import { PATH_ADDRESS_LIST } from './cartRequests'
 import { FillCtrl } from './FillCtrl'
 import type { CartLine } from './cartStore'
 

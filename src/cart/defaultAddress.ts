@@ -8,8 +8,6 @@ import { CODE_NONE, CODE_OK, CODE_TICKET } from '../core/request'
 import type { AppContext } from '../core/shell/types'
 import { addressListRequest, type AddressListReply } from './cartRequests'
 
-export { PATH_ADDRESS_LIST } from './cartRequests'
-
 export const TEXT_NO_DEFAULT = '还没有设置默认收货地址，请添加'
 export const TEXT_NO_ADDRESS = '还没有收货地址，请添加'
 export const TEXT_LOGIN_EXPIRED = '登陆超时，请重新登陆！'
