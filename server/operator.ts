@@ -69,12 +69,24 @@ p.note { color: #666; margin: 0 0 12px; }
 p.message { background: #fff3cd; border: 1px solid #e0c36b; padding: 6px 10px; }
 table { border-collapse: collapse; width: 100%; background: #fff; }
 th, td { border-bottom: 1px solid #e5e1dc; padding: 6px 8px; text-align: left; vertical-align: top; }
-th { background: #efe9e3; position: sticky; top: 0; }
+th { background: #efe9e3; }
 td.money { white-space: nowrap; text-align: right; }
 td.state { white-space: nowrap; }
 button { background: #e4572e; color: #fff; border: 0; border-radius: 4px; padding: 6px 10px; cursor: pointer; white-space: nowrap; }
 .idle { color: #aaa; }
 small { color: #777; }
+/* On a phone each order is a card of its own. */
+@media (max-width: 700px) {
+  body { margin: 8px; }
+  table, tbody, tr, td { display: block; }
+  thead { display: none; }
+  tr { margin-bottom: 10px; border-radius: 8px; background: #fff; overflow: hidden; }
+  td { border: 0; padding: 4px 10px; }
+  td.money { text-align: left; }
+  td:first-child { padding-top: 10px; font-weight: 600; }
+  td:last-child { padding-bottom: 10px; }
+  table { background: none; }
+}
 </style></head><body>
 <h1>客服订单台</h1>
 <p class="note">所有用户的订单，最新在前。每个订单只能转到下一个状态：100 → 101 → 201，202 → 301 → 601 → 701（201 由客户在 App 中确认或驳回）。</p>

@@ -142,6 +142,8 @@ export class OrderCtrl implements ScreenCtrl {
   // ---- the details --------------------------------------------------------------
 
   private enterDetails(): void {
+    // Every visit opens on the state history, which comes first.
+    this.state.detailTab = 'state'
     const orderSn = this.route.params.order_sn ?? ''
     const orderEasyId = this.route.params.order_easy_id ?? ''
     if (orderSn !== '') {

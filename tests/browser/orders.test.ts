@@ -14,7 +14,7 @@ async function addProduct(page: Page, n: number): Promise<void> {
   const detail = shown(page, 'tab.goodsinfo')
   await detail.locator('.gi-tile').first().waitFor()
   await detail.getByRole('button', { name: '加入购物车' }).click()
-  await page.getByText('加入购物车成功！').waitFor()
+  await expect.poll(() => detail.locator('.gi-cart__badge').textContent()).toBe(String(n + 1))
 }
 
 /** The operator page in a tab of its own: takes the newest order one step on. */
@@ -34,7 +34,9 @@ describe('the road of an order', () => {
     await page.getByText('member1', { exact: true }).waitFor()
 
     await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
-    await shown(page, 'tab.category').getByRole('button', { name: '查 看 全 部' }).first().click()
+    const categories = shown(page, 'tab.category')
+    await categories.getByText('木纹砖　仿古砖　全抛釉').waitFor()
+    await categories.getByRole('button', { name: '查 看 全 部' }).first().click()
     await addProduct(page, 0)
     await shown(page, 'tab.goodsinfo').getByRole('button', { name: '返回' }).click()
     await addProduct(page, 1)
@@ -64,7 +66,7 @@ describe('the road of an order', () => {
     await operatorStep(page, baseUrl, '201')
     // Entering the list again reads the orders anew.
     await list.getByRole('button', { name: '返回' }).click()
-    await page.getByText('我的订单', { exact: true }).click()
+    await shown(page, 'tab.account').getByRole('button', { name: '我的订单' }).click()
     await list.getByRole('button', { name: '待确认' }).click()
     await list.locator('.order').first().getByText('预订单待确认').waitFor()
     await list.locator('.order').first().click()
@@ -75,7 +77,7 @@ describe('the road of an order', () => {
     await details.getByText('详　情').click()
     await details.getByRole('button', { name: '确认订单' }).click()
 
-    await expect.poll(() => list.locator('.kv-tab--on').textContent()).toBe('待付款')
+    await expect.poll(() => list.locator('.os-tab--on').textContent()).toBe('待付款')
     const payable = list.locator('.order').first()
     await payable.getByText('待付款', { exact: true }).waitFor()
     expect(await payable.locator('.order-total strong').textContent()).toBe(total)
@@ -85,7 +87,6 @@ describe('the road of an order', () => {
     await details.getByText('待发货', { exact: true }).first().waitFor()
     await details.getByText('详　情').click()
     await details.getByRole('button', { name: '再次购买' }).click()
-    await page.getByText('加入购物车成功！').first().waitFor()
 
     await expect.poll(() => cart.locator('.ct-line').count(), { timeout: 5000 }).toBe(2)
     expect((await cart.locator('.ct-name').allTextContents()).sort()).toEqual([...names].sort())
