@@ -55,6 +55,11 @@ export class ApplicationCtrl implements ScreenCtrl {
     return this.state.submitting || this.state.values.DocMoney === ''
   }
 
+  /** The voucher's file URI, "" while there is none. */
+  get voucherUri(): string {
+    return this.state.vouchers[0]?.filePath ?? ''
+  }
+
   /** The back arrow: one step back in the history. */
   back(): void {
     this.app.nav.back()

@@ -21,6 +21,9 @@ async function pickFrom(page: Page, row: '相机' | '图库', file: { name: stri
   await (await chooser).setFiles(file)
 }
 
+/** The screen of a route while it is the one shown. */
+const screen = (page: Page, route: string) => page.locator(`.kv-screen--in[data-route="${route}"]`)
+
 /** What the customer service's page lists (this machine only). */
 async function operatorPage(app: OpenedApp): Promise<string> {
   return (await fetch(`${app.baseUrl}/operator/applications`)).text()
@@ -33,7 +36,7 @@ describe('the join application', () => {
     await page.locator('.kelvo-tabbar').getByText('我的', { exact: true }).click()
     await page.getByText('申请入驻', { exact: true }).click()
     await page.getByText('Kelvo加盟', { exact: true }).waitFor()
-    await page.locator('a[href="#/tab/moveinto"]', { hasText: '申请入驻' }).click()
+    await screen(page, 'tab.material').getByRole('link', { name: '申请入驻' }).click()
     await page.getByText('申请加盟', { exact: true }).waitFor()
     expect(await page.locator('.kelvo-tabbar').isVisible()).toBe(false)
 
@@ -51,6 +54,16 @@ describe('the join application', () => {
     await page.getByPlaceholder('请输入公司邮箱地址').fill('xinrui@example.cn')
     expect(await submit.isDisabled()).toBe(false)
 
+    // The region comes from the picker, which returns to the form with everything kept.
+    await page.getByText('选择地区', { exact: true }).click()
+    const picker = screen(page, 'tab.selection')
+    await picker.locator('.van-cell').getByText('广东省', { exact: true }).click()
+    await picker.locator('.van-cell').getByText('佛山市', { exact: true }).click()
+    await picker.locator('.van-cell').getByText('南海区', { exact: true }).click()
+    const form = screen(page, 'tab.moveinto')
+    await form.getByText('广东省佛山市南海区', { exact: true }).waitFor()
+    expect(await form.getByPlaceholder('请输入公司名称').inputValue()).toBe('新锐瓷砖店')
+
     await page.getByRole('button', { name: '请上传公司照片' }).click()
     await page.getByText('请选择图片', { exact: true }).waitFor()
     await pickFrom(page, '图库', await pictureFile(app, 'shop.png'))
@@ -62,6 +75,8 @@ describe('the join application', () => {
     // The chooser closes by itself after 3000 ms.
     await page.getByText('Cancel', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 })
 
+    // The picker's screen that slid out to the right must not have pulled the form sideways.
+    expect((await form.boundingBox())?.x).toBe(0)
     await submit.click()
     await page.getByText('入驻申请提交成功', { exact: true }).waitFor()
     await page.getByText('1-2个工作日通过审核, "Kelvo" 平台客服').waitFor()
@@ -69,6 +84,7 @@ describe('the join application', () => {
 
     const listed = await operatorPage(app)
     expect(listed).toContain('新锐瓷砖店')
+    expect(listed).toContain('广东省佛山市南海区')
     expect(listed.match(/<img src="\/api\/upload\//g)).toHaveLength(2)
     expect(listed).toContain('入驻申请（1）')
     expect(pageErrors(app)).toEqual([])
