@@ -172,6 +172,11 @@ export class RecordedUi implements UiPort {
     for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i]?.kind === 'loading') this.entries.splice(i, 1)
   }
 
+  /** Drops everything recorded (for tests whose point is only that nothing throws). */
+  takeAll(): void {
+    this.entries.length = 0
+  }
+
   describe(): string {
     if (this.entries.length === 0) return 'nothing'
     return this.entries

@@ -25,20 +25,6 @@ async function drawClean(layout: Component, ctrl: object): Promise<string> {
   return html
 }
 
-/** Takes whatever the taps answered: the point is that none of them throws. */
-function takeAnswers(t: TestContext): void {
-  t.ui.takeLoadings()
-  for (const kind of ['toast', 'alert', 'confirm'] as const) {
-    for (;;) {
-      try {
-        t.ui.take(kind)
-      } catch {
-        break
-      }
-    }
-  }
-}
-
 async function openDetail(t: TestContext): Promise<GoodsinfoCtrl> {
   const sku = standIn().world.catalogue.pricedSku()
   const params = { sku_id: sku.sku_id, goods_id: String(sku.goods_id), dictvalue: '佛山仓', matname: sku.matname }
@@ -59,7 +45,8 @@ async function useDetail(t: TestContext, ctrl: GoodsinfoCtrl): Promise<void> {
   ctrl.AddCart()
   await t.settled()
   await drawClean(GoodsinfoLayout, ctrl)
-  takeAnswers(t)
+  // What the taps answered is not the point here.
+  t.ui.takeAll()
 }
 
 const SKU_REPLIES: [string, unknown][] = [

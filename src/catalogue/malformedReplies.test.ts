@@ -39,16 +39,7 @@ async function useList(t: TestContext, ctrl: GoodsListScreen): Promise<void> {
     ctrl.tapCart(item)
   }
   // What the taps answered is not the point here.
-  t.ui.takeLoadings()
-  for (const kind of ['toast', 'alert', 'confirm'] as const) {
-    for (;;) {
-      try {
-        t.ui.take(kind)
-      } catch {
-        break
-      }
-    }
-  }
+  t.ui.takeAll()
 }
 
 const fake = (): void => {
