@@ -214,7 +214,7 @@ describe('buyAgain', () => {
     vi.advanceTimersByTime(1599)
     expect(t.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(t.nav.calls).toEqual([{ go: 'tab.cart', params: {} }])
+    expect(t.nav.calls).toEqual([{ go: 'tab.cart', params: {}, options: { refresh: true } }])
 
     ctrl.buyAgain(ctrl.state.orders[0]?.order_sku_list ?? [])
     await t.settled()

@@ -229,7 +229,8 @@ export class OrderCtrl implements ScreenCtrl {
   /** "再次购买": every add that wrote opens the cart 1600 ms later; a visitor is asked to log in. */
   buyAgain(lines: readonly OrderLineRecord[]): void {
     buyAgain(this.app, lines, (outcome) => {
-      if (outcome.kind === 'added' || outcome.kind === 'matched') setTimeout(() => this.app.nav.go('tab.cart'), TO_CART_MS)
+      // Each add opens the cart; a cart already shown reads the list anew.
+      if (outcome.kind === 'added' || outcome.kind === 'matched') setTimeout(() => this.app.nav.go('tab.cart', {}, { refresh: true }), TO_CART_MS)
       if (outcome.kind === 'needs-login') void outcome.confirmed.then((ok) => ok && this.app.nav.go('tab.login'))
     })
   }

@@ -207,6 +207,17 @@ describe('lifecycle', () => {
     expect(log).toEqual([])
   })
 
+  it('runs the entry steps of the screen shown again when asked to refresh it, holding no second instance', async () => {
+    const app = await started()
+    await walk(app, '#/tab/goodslist/x&1')
+    const paths = app.paths()
+    log = []
+    app.ctx.nav.go('tab.goodslist', {}, { refresh: true })
+    await app.settled()
+    expect(log.map((l) => l.split(' ')[0])).toEqual(['beforeEnter', 'enter', 'afterEnter'])
+    expect(app.paths()).toEqual(paths)
+  })
+
   it(`holds at most ${MAX_HELD} screens, discarding the oldest but keeping the tab roots`, async () => {
     const app = await started()
     const home = app.ctrl()

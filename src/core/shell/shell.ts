@@ -51,7 +51,7 @@ interface Loaded {
 }
 
 type Op =
-  | { kind: 'go'; name: string; params: Record<string, unknown>; exact: boolean }
+  | { kind: 'go'; name: string; params: Record<string, unknown>; exact: boolean; refresh: boolean }
   | { kind: 'address'; address: string; tab: boolean }
   | { kind: 'back' }
 
@@ -117,7 +117,7 @@ export class Shell implements Nav {
   }
 
   go(name: string, params: Record<string, unknown> = {}, options: GoOptions = {}): void {
-    this.enqueue({ kind: 'go', name, params, exact: options.exact === true })
+    this.enqueue({ kind: 'go', name, params, exact: options.exact === true, refresh: options.refresh === true })
   }
 
   goAddress(address: string): void {
@@ -219,7 +219,10 @@ export class Shell implements Nav {
     const { def, params } = op.kind === 'go' ? this.resolveName(op.name, op.params, op.exact) : this.resolveAddress(op.address)
     const tab = op.kind === 'address' && op.tab
     const shown = this.currentScreen()
-    if (shown && shown.info.name === def.name && sameParams(shown.info.params, params)) return undefined
+    if (shown && shown.info.name === def.name && sameParams(shown.info.params, params)) {
+      if (op.kind === 'go' && op.refresh) this.enter(shown)
+      return undefined
+    }
     const held = this.view.screens.find((s) => s.info.name === def.name && sameParams(s.info.params, params))
     if (held) {
       this.bringForward(held, tab || this.bothRoots(shown, held.info.path) ? 'none' : 'back')

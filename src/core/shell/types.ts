@@ -74,6 +74,8 @@ export type RouteName = RouteRegistry extends { names: infer N extends string } 
 
 export interface GoOptions {
   exact?: boolean
+  /** When the target is the screen shown, its entry steps run again (it reads its data anew) instead of nothing. */
+  refresh?: boolean
 }
 
 export interface Nav {
