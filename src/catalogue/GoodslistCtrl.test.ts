@@ -125,6 +125,8 @@ describe('reloading a held list', () => {
     ctrl.loadMore()
     await t.settled()
     ctrl.state.endPage = '已到最后一页'
+    // As on a phone that has not seen this list before (a seen list would be shown again).
+    t.ctx.kept.clear()
     if (fault) standIn().faults.set(`/api${PATH_GOODS_SKU}`, fault)
 
     visit(ctrl, false)

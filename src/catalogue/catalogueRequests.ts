@@ -60,7 +60,7 @@ export function readGoodsSkuReply(reply: Rec): GoodsSkuReply {
 }
 
 /** The goods SKU request: public, the body is the sender's request object. */
-export const goodsSkuRequest = definePost<Rec, GoodsSkuReply>({ path: PATH_GOODS_SKU, ticket: 'none', read: readGoodsSkuReply })
+export const goodsSkuRequest = definePost<Rec, GoodsSkuReply>({ path: PATH_GOODS_SKU, ticket: 'none', read: readGoodsSkuReply, keep: true })
 
 // ---- ERP price request -------------------------------------------------------------
 
@@ -133,7 +133,12 @@ export function erpWarehousePriceBody(cv6: unknown, matcode: unknown, cltfenlei:
 }
 
 /** The ERP price request, sent with the login ticket. */
-export const erpPriceRequest = definePost<ErpPriceBody | ErpWarehousePriceBody, ErpPriceReply>({ path: PATH_ERP_PRICE, ticket: 'login', read: readErpPriceReply })
+export const erpPriceRequest = definePost<ErpPriceBody | ErpWarehousePriceBody, ErpPriceReply>({
+  path: PATH_ERP_PRICE,
+  ticket: 'login',
+  read: readErpPriceReply,
+  keep: true,
+})
 
 // ---- goods-with-SKUs request (product description) ---------------------------------
 
@@ -152,7 +157,12 @@ export function readGoodsWithSkusReply(reply: Rec): GoodsWithSkusReply {
 }
 
 /** The goods with its brand and all its models: public. */
-export const goodsWithSkusRequest = definePost<{ goods_id: string }, GoodsWithSkusReply>({ path: PATH_GOODS_WITH_SKUS, ticket: 'none', read: readGoodsWithSkusReply })
+export const goodsWithSkusRequest = definePost<{ goods_id: string }, GoodsWithSkusReply>({
+  path: PATH_GOODS_WITH_SKUS,
+  ticket: 'none',
+  read: readGoodsWithSkusReply,
+  keep: true,
+})
 
 // ---- specials request --------------------------------------------------------------
 
@@ -199,7 +209,7 @@ export function readWarehouseReply(reply: Rec): WarehouseReply {
 export const WAREHOUSES_BODY: Readonly<Rec> = Object.freeze({ moren: '佛山仓', add: "order by 'order'" })
 
 /** The warehouse list: public; its body is always `WAREHOUSES_BODY`. */
-export const warehousesRequest = definePost<Rec, WarehouseReply>({ path: PATH_WAREHOUSES, ticket: 'none', read: readWarehouseReply })
+export const warehousesRequest = definePost<Rec, WarehouseReply>({ path: PATH_WAREHOUSES, ticket: 'none', read: readWarehouseReply, keep: true })
 
 // ---- category tree and subtree requests --------------------------------------------
 
@@ -242,6 +252,7 @@ export const categoryTreeRequest = definePost<{ parent_row_id: '' }, CategoryRep
   path: PATH_CATEGORY_TREE,
   ticket: 'none',
   read: readCategoryTreeReply,
+  keep: true,
 })
 
 /** The body that asks for the categories whose tree path contains the node `row_id`. */
@@ -252,6 +263,7 @@ export const categorySubtreeRequest = definePost<Rec, CategoryReply>({
   path: PATH_CATEGORY_SUBTREE,
   ticket: 'none',
   read: readCategorySubtreeReply,
+  keep: true,
 })
 
 // ---- home data request -------------------------------------------------------------
@@ -270,4 +282,4 @@ export function readHomeDataReply(reply: Rec): HomeDataReply {
 }
 
 /** The home screen's data: public, empty body; the reply's `list` is used whatever its code. */
-export const homeDataRequest = definePost<Rec, HomeDataReply>({ path: PATH_HOME_DATA, ticket: 'none', read: readHomeDataReply })
+export const homeDataRequest = definePost<Rec, HomeDataReply>({ path: PATH_HOME_DATA, ticket: 'none', read: readHomeDataReply, keep: true })

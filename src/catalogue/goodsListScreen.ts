@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive, type ComputedRef } from 'vue'
 import { Buy, markPresent, skuGoods } from '../cart/buy'
 import { toNumber } from '../core/formats'
+import { KEPT_NO_CART_TEXT } from '../core/kept'
 import { asRecord, textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { GoodsSku, newSubmitObject, type ListScreen, type ListState, type SkuItem, type SubmitObject } from './goodsSku'
@@ -235,6 +236,8 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
 
   /** The quick add of the item, for the screen's warehouse (or the item's own when the screen has none). */
   AddCart(item: SkuItem): void {
+    // A price seen before the network failed may have changed: the cart takes only current prices.
+    if (item.kept) return this.app.ui.toast(KEPT_NO_CART_TEXT, 2000)
     const goods = { ...skuGoods(item, this.state.dictvalue || item.d, item.p), erpp: item.erpp, erpvip: item.erpvip }
     const outcome = this.buy.add(this.state, goods)
     if (outcome.kind === 'needs-login') void outcome.confirmed.then((ok) => ok && this.app.nav.go('tab.login'))
@@ -257,6 +260,7 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     this.app.values.goodsSkuList = []
     // Not yet "没有查询记录": that shows only once page 1 says so.
     delete this.state.LimitedInfo
+    delete this.state.keptAt
     this.state.endPage = ''
     this.state.moreTest = false
     this.state.hasMore = false

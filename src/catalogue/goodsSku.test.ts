@@ -222,6 +222,8 @@ describe('read: pages and the end of the list', () => {
     await readPage(t, screen)
     const shown = items(screen).length
     t.storage.set(KEY_GG, ['kept'])
+    // As on a phone that has not seen this page before (a seen page would be shown again).
+    t.ctx.kept.clear()
     arrange()
     Object.assign(screen.submitObject, criteria, { page: 1 })
     screen.state.listLoading = true

@@ -60,6 +60,11 @@ export interface ListState extends Rec {
   moreTest?: boolean
   /** The infinite scroll's loading flag: true while a page is being asked for. */
   listLoading: boolean
+  /**
+   * Set when what the list shows came (in part) from the last-seen catalogue because the
+   * network failed: when the oldest of it was seen, ms since 1970.
+   */
+  keptAt?: number
 }
 
 /** A list screen as `read` sees it. */
@@ -69,6 +74,11 @@ export interface ListScreen {
 }
 
 export const END_PAGE_TEXT = '已到最后一页'
+
+/** Notes that the list shows something seen at `at`; the banner tells the oldest such time. */
+function keptSeen(state: ListState, at: number): void {
+  state.keptAt = state.keptAt === undefined ? at : Math.min(state.keptAt, at)
+}
 export const NO_PRICE_TEXT = 'Kelvo君正在上架中'
 const ERP_PAGE_SIZE = 200
 const NO_PRICE_CODES = new Set([2, 3, 6])
@@ -240,8 +250,11 @@ export class GoodsSku {
 
   read(screen: ListScreen, options: ReadOptions = {}): void {
     const submitObject = options.submitObject ?? screen.submitObject
-    goodsSkuRequest.send(this.app, submitObject, (reply) => {
-      if (reply.code === CODE_OK) this.received(screen, submitObject, options, reply)
+    goodsSkuRequest.send(this.app, submitObject, (reply, meta) => {
+      if (reply.code !== CODE_OK) return
+      if (submitObject.page === 1) delete screen.state.keptAt
+      if (meta) keptSeen(screen.state, meta.keptAt)
+      this.received(screen, submitObject, options, reply, meta !== undefined)
     })
   }
 
@@ -250,7 +263,7 @@ export class GoodsSku {
     refreshMore(screen, this.app)
   }
 
-  private received(screen: ListScreen, submitObject: SubmitObject, options: ReadOptions, reply: GoodsSkuReply): void {
+  private received(screen: ListScreen, submitObject: SubmitObject, options: ReadOptions, reply: GoodsSkuReply, kept: boolean): void {
     const { app } = this
     const { state } = screen
     if (submitObject.page === 1 && !options.keepFilterOptions) {
@@ -268,6 +281,7 @@ export class GoodsSku {
     for (const item of fresh) {
       const p = chooseThumbnail(item.picture, item.sku_id)
       if (p !== undefined) item.p = p
+      if (kept) item.kept = true
     }
     if (list.length > 0) this.price(screen, submitObject, options.specialsRows, fresh)
     app.values.goodsPageCount = reply.page_count
@@ -295,7 +309,11 @@ export class GoodsSku {
         const row = specialsRows.filter((r) => sameId(r.sku_id, item.sku_id)).at(-1)
         if (row) item.d = textOf(row.dictvalue)
       }
-      erpPriceRequest.send(app, erpPriceBody(item, ERP_PAGE_SIZE), (reply) => {
+      erpPriceRequest.send(app, erpPriceBody(item, ERP_PAGE_SIZE), (reply, meta) => {
+        if (meta) {
+          item.kept = true
+          keptSeen(state, meta.keptAt)
+        }
         if (applyNormalPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
         if (vip && applyVipPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
       })

@@ -6,8 +6,9 @@
  * and ticket with it.
  */
 import type { Env } from './env'
+import type { KeptReplies } from './kept'
 import type { Rec } from './read'
-import type { OnError, Resource } from './request'
+import { readEnvelope, type OnError, type Resource } from './request'
 import type { User } from './user'
 
 /** The server a request goes to: one of the base addresses of the settings. */
@@ -20,11 +21,18 @@ export type Base = 'api' | 'erpapi' | 'erpmoney' | 'imgUrl'
  */
 export type TicketRule = 'none' | 'service' | 'login'
 
-/** What sending needs from the app: the settings, the one `Resource` and the login record. */
+/** What sending needs from the app: the settings, the one `Resource`, the login record, the kept replies. */
 export interface Sender {
   readonly env: Env
   readonly resource: Resource
-  readonly user: Pick<User, 'ticket'>
+  readonly user: Pick<User, 'ticket' | 'userName'>
+  readonly kept?: KeptReplies
+}
+
+/** Told with a reply that was not received now but kept from an earlier visit (see `keep`). */
+export interface ReplyMeta {
+  /** When the kept reply was received, ms since 1970. */
+  keptAt: number
 }
 
 export interface SendOptions {
@@ -40,15 +48,21 @@ export interface PostDefinition<Reply> {
   readonly ticket: TicketRule
   /** Reads the reply record into what the callers rely on; never throws on a strange reply. */
   readonly read: (reply: Rec) => Reply
+  /**
+   * The last-seen catalogue: a successful reply (code 0) is kept for its user, and when the
+   * same request fails in transport later, the kept reply answers instead, with its time in
+   * the meta. A refused reply is never answered from what was kept.
+   */
+  readonly keep?: boolean
 }
 
 /** A POST with a JSON body; the reply is one JSON record. */
 export interface PostRequest<Body extends object, Reply> extends Required<PostDefinition<Reply>> {
   /**
    * Sends the body. The read reply goes to onReply whatever its `code`; a transport failure
-   * goes to onError, and is dropped when there is none.
+   * goes to onError, and is dropped when there is none (unless a kept reply answers it).
    */
-  send(app: Sender, body: Body, onReply?: (reply: Reply) => void, onError?: OnError, options?: SendOptions): void
+  send(app: Sender, body: Body, onReply?: (reply: Reply, meta?: ReplyMeta) => void, onError?: OnError, options?: SendOptions): void
 }
 
 export interface GetDefinition<Query, Reply> {
@@ -75,16 +89,37 @@ function ticketFor(rule: TicketRule, app: Sender): string {
 export function definePost<Body extends object, Reply>(definition: PostDefinition<Reply>): PostRequest<Body, Reply> {
   const base = definition.base ?? 'api'
   const { path, ticket, read } = definition
+  const keep = definition.keep ?? false
   return {
     base,
     path,
     ticket,
     read,
+    keep,
     send(app, body, onReply, onError, options) {
       const value = options?.ticket ?? ticketFor(ticket, app)
-      if (base === 'api') app.resource.setUrl(path, value)
-      else app.resource.setUrl(app.env[base] + path, value, true)
-      app.resource.requestSave(body, onReply && ((reply) => onReply(read(reply))), onError)
+      const address = base === 'api' ? app.env.api + path : app.env[base] + path
+      app.resource.setUrl(address, value, true)
+      const kept = keep ? app.kept : undefined
+      if (!kept) {
+        app.resource.requestSave(body, onReply && ((reply) => onReply(read(reply))), onError)
+        return
+      }
+      // The user and the request at the time of sending: a late reply is kept for the one who asked.
+      const user = app.user.userName()
+      const key = JSON.stringify([address, body])
+      app.resource.requestSave(
+        body,
+        (reply) => {
+          if (readEnvelope(reply).code === 0) kept.keep(user, key, reply)
+          onReply?.(read(reply))
+        },
+        (failure) => {
+          const hit = kept.find(user, key)
+          if (hit && onReply) onReply(read(hit.reply), { keptAt: hit.at })
+          else onError?.(failure)
+        },
+      )
     },
   }
 }

@@ -16,4 +16,6 @@ export interface SkuItem extends Rec {
   erpp?: Amount
   /** ERP price of class "会员价". */
   erpvip?: Amount
+  /** Shown from the last-seen catalogue (the item or its price): never added to the cart at that price. */
+  kept?: true
 }

@@ -1,3 +1,4 @@
+import { KeptReplies } from '../kept'
 import { reactive } from 'vue'
 import type { Env } from '../env'
 import type { Platform } from '../platform/types'
@@ -44,6 +45,7 @@ export function createServices(env: Env, platform: Platform, ui: UiPort): Omit<A
     user: new User(storage),
     resource: new Resource(env, platform),
     values: reactive(initialValues()),
+    kept: new KeptReplies(platform.store),
   }
 }
 

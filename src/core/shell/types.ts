@@ -1,3 +1,4 @@
+import type { KeptReplies } from '../kept'
 import type { Component } from 'vue'
 import type { Env } from '../env'
 import type { SkuItem } from '../goodsItem'
@@ -102,6 +103,8 @@ export interface AppContext {
   /** Sends the requests defined in the requests modules (see defineRequest.ts). */
   readonly resource: Resource
   readonly values: AppValues
+  /** The last-seen catalogue (see kept.ts). */
+  readonly kept: KeptReplies
   readonly nav: Nav
 }
 
