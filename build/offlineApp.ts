@@ -9,6 +9,9 @@ import type { Plugin } from 'vite'
  * only those files and the page itself; every other request (the servers' data and
  * pictures) goes to the network untouched, exactly as without it.
  */
+/** How many seen pictures the web app keeps for the last-seen catalogue. */
+const PICTURES_MAX = 400
+
 export function serviceWorkerSource(files: readonly string[], version: string): string {
   return `// Kelvo web app: its own files, kept for starting without a network.
 const CACHE = 'kelvo-${version}'
@@ -20,7 +23,7 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('kelvo-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('kelvo-') && k !== CACHE && k !== PICTURES).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   )
 })
@@ -34,10 +37,41 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fetch(request).catch(() => caches.match('./', { ignoreSearch: true }).then((r) => r || Response.error())))
     return
   }
-  if (!OWN.has(url.href)) return
-  // The build's files carry their content hash in their names: the kept copy is the file.
-  event.respondWith(caches.match(url.href).then((kept) => kept || fetch(request)))
+  if (OWN.has(url.href)) {
+    // The build's files carry their content hash in their names: the kept copy is the file.
+    event.respondWith(caches.match(url.href).then((kept) => kept || fetch(request)))
+    return
+  }
+  if (request.destination === 'image') event.respondWith(picture(request))
 })
+
+// The goods pictures the user has seen, for the last-seen catalogue: from the network when
+// it answers (a copy is kept, the oldest going first), else the copy. Asked for with CORS
+// so that the copy is a readable response, not an opaque one.
+const PICTURES = 'kelvo-pictures'
+const PICTURES_MAX = ${PICTURES_MAX}
+async function picture(request) {
+  try {
+    let response
+    try {
+      response = await fetch(request.url, { mode: 'cors', credentials: 'omit' })
+    } catch (error) {
+      response = await fetch(request)
+    }
+    if (response.ok && response.type !== 'opaque') {
+      const copy = response.clone()
+      caches.open(PICTURES).then(async (cache) => {
+        await cache.put(request.url, copy)
+        const keys = await cache.keys()
+        for (const old of keys.slice(0, Math.max(0, keys.length - PICTURES_MAX))) await cache.delete(old)
+      })
+    }
+    return response
+  } catch (error) {
+    const kept = await caches.match(request.url, { cacheName: PICTURES })
+    return kept || Response.error()
+  }
+}
 `
 }
 

@@ -1,3 +1,6 @@
+import { TileCalculator } from './TileCalculator'
+import { KEPT_NO_CART_TEXT } from '../core/kept'
+import type { ReplyMeta } from '../core/defineRequest'
 import { reactive } from 'vue'
 import { newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
 import { wholeQuantity } from '../cart/cartSums'
@@ -23,6 +26,8 @@ export interface ModelTile extends SkuRecord {
 }
 
 export interface GoodsinfoState extends DetailPrices {
+  /** Set when the detail shows (in part) the last-seen catalogue because the network failed: when it was seen. */
+  keptAt?: number
   /** The SKU record shown; an empty record until the first reply. */
   goods_sku: Rec
   /** The picture records of the slide, from the record the screen was created with. */
@@ -84,7 +89,8 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   created(): void {
     const { app, state } = this
     app.ui.loading(DETAIL_LOADING_TEXT, { durationMs: DETAIL_LOADING_MAX_MS })
-    goodsSkuRequest.send(app, { sku_id: this.param('sku_id'), dictvalue: this.routeWarehouse }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id: this.param('sku_id'), dictvalue: this.routeWarehouse }, (reply, meta) => {
+      this.noteKept(meta)
       const first = reply.list[0]
       if (first) state.CommodityInfoPicture = recordsOf(first.picture)
     })
@@ -95,10 +101,12 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   enter(): void {
     const { app, state } = this
     app.values.GoYN = true
+    delete state.keptAt
     const sku_id = this.param('sku_id')
     const matname = this.param('matname')
     this.showing = sku_id
-    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
+      this.noteKept(meta)
       const first = reply.list[0]
       if (first && this.isShown(first.sku_id)) {
         state.goods_sku = first
@@ -115,7 +123,8 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       }
       app.ui.hideLoading()
     })
-    goodsSkuRequest.send(app, { goods_id: this.param('goods_id'), dictvalue: this.routeWarehouse, matname }, (reply) => {
+    goodsSkuRequest.send(app, { goods_id: this.param('goods_id'), dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
+      this.noteKept(meta)
       if (reply.code === CODE_OK) {
         const tiles: ModelTile[] = reply.list.map((record) => {
           const p = chooseThumbnail(record.picture, record.sku_id, 'any-owner')
@@ -144,7 +153,8 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     const { app, state } = this
     const vip = app.user.isValidated()
     const body = erpPriceBody({ cv6, side_sku_name: { 产品编号: matcode }, sku_id }, ERP_PAGE_SIZE)
-    erpPriceRequest.send(app, body, (reply) => {
+    erpPriceRequest.send(app, body, (reply, meta) => {
+      this.noteKept(meta)
       // The no-price answer counts whatever model it was for: it holds for the screen.
       const current = this.isShown(sku_id)
       if (!current && reply.code === CODE_OK) return
@@ -160,7 +170,8 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     state.goods_sku.goods_id = goods_id
     state.goods_sku.sku_id = sku_id
     this.showing = textOf(sku_id)
-    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
+      this.noteKept(meta)
       if (!this.isShown(sku_id)) return
       const first = reply.list[0]
       if (first) {
@@ -189,7 +200,8 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     state.erppriceVip = amountOf(price)
     state.showSelect.dictvalue = warehouse
     const body = erpWarehousePriceBody(cv6, matcode, CLASS_NORMAL, warehouse, sku_id, ERP_PAGE_SIZE)
-    erpPriceRequest.send(app, body, (reply) => {
+    erpPriceRequest.send(app, body, (reply, meta) => {
+      this.noteKept(meta)
       // A reply for a warehouse chosen before the current one is late.
       if (reply.code !== CODE_OK || state.dictvalueVip !== warehouse) return
       const first = reply.rows[0]
@@ -224,13 +236,34 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   }
 
   /** The quantity field as typed; the add refuses what is no whole number of at least 1. */
+  /** The "算一算" calculator, for the chosen model's size. */
+  readonly calc = new TileCalculator()
+
+  openCalculator(): void {
+    this.calc.open(textOf(sideOf(this.state.goods_sku, '规格')))
+  }
+
+  /** The calculator's pieces into the quantity field; the add's own rules still apply. */
+  useCalculated(pieces: number): void {
+    this.typeQuantity(String(pieces))
+  }
+
   typeQuantity(text: string): void {
     this.state.Commoditylist.goods_number = wholeQuantity(text) ?? text
+  }
+
+  /** A reply from the last-seen catalogue: the banner tells the oldest time shown. */
+  private noteKept(meta: ReplyMeta | undefined): void {
+    if (!meta) return
+    const { state } = this
+    state.keptAt = state.keptAt === undefined ? meta.keptAt : Math.min(state.keptAt, meta.keptAt)
   }
 
   /** Puts the chosen model, warehouse and quantity into the cart at the detail's price. */
   AddCart(): void {
     const { app, state } = this
+    // A price seen before the network failed may have changed: the cart takes only current prices.
+    if (state.keptAt !== undefined) return app.ui.toast(KEPT_NO_CART_TEXT, 2000)
     const quantity = wholeQuantity(state.Commoditylist.goods_number)
     const sku = state.goods_sku
     const price = detailPrice(state, sku.market_price)

@@ -10,6 +10,8 @@ export const TAB_INTRODUCTION = 1
 export const TAB_PACKING = 2
 
 export interface GraphicState {
+  /** Set when the description shown is the last-seen one (the network failed): when it was seen. */
+  keptAt?: number
   /** The tab shown: 1 "商品介绍", 2 "包装售后". */
   tab: number
   brand_name: string
@@ -34,8 +36,9 @@ export class GraphicCtrl implements ScreenCtrl {
 
   created(): void {
     const sku_id = textOf(this.route.params.sku_id)
-    goodsWithSkusRequest.send(this.app, { goods_id: textOf(this.route.params.goods_id) }, (reply) => {
+    goodsWithSkusRequest.send(this.app, { goods_id: textOf(this.route.params.goods_id) }, (reply, meta) => {
       if (reply.code !== CODE_OK) return
+      if (meta) this.state.keptAt = meta.keptAt
       this.state.brand_name = reply.brand_name
       const sku = reply.skus.filter((s) => sameId(s.sku_id, sku_id)).at(-1)
       if (sku) this.state.goodsAttribute_value = asRecord(sku.side_sku_name) ?? {}
