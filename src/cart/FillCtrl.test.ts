@@ -137,6 +137,17 @@ describe('settlement', () => {
     expect(orders(t)).toEqual([])
   })
 
+  it('sends nothing when no line is ticked any more', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openFill(t, [cartLine({ selected: false })])
+    ctrl.settlement()
+    await t.settled()
+    t.ui.take('alert', '请勾选你需要结算的商品！').close()
+    expect(t.sentTo(PATH_ADDRESS_LIST)).toHaveLength(1)
+    expect(orders(t)).toEqual([])
+  })
+
   it('lets the user try again after the connection failed, without a message', async () => {
     answerAddresses({ code: 0, data: [address()] })
     const t = testContext()

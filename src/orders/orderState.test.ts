@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { footerOf, inTab, namePart, nameParts, readOrders, stepText, tabHeader, type OrderRecord, type TabIndex } from './orderState'
+import { deliveryPlace, footerOf, inTab, namePart, nameParts, readOrders, stepText, tabHeader, type OrderRecord, type TabIndex } from './orderState'
 
 const cartOrder = (order_status: unknown): OrderRecord => ({ order_sn: `S${String(order_status)}`, order_easy_id: '', orderEasy: '', order_status, addressMap: {}, order_sku_list: [] })
 const quickOrder: OrderRecord = { order_sn: 'Q', order_easy_id: 'E1', orderEasy: { memo: 'x' }, order_status: 100, addressMap: {}, order_sku_list: [] }
@@ -63,5 +63,15 @@ describe('stepText', () => {
     [701, '已发货', ['尊敬的客户，已安排物流进行发货，请注意查收。']],
   ])('titles state %s "%s" with its text', (state, title, lines) => {
     expect(stepText(state, '0757-82233668')).toEqual({ title, lines })
+  })
+})
+
+describe('deliveryPlace', () => {
+  it.each([
+    [{ province_zh: '广东省', city_zh: '佛山市', district_zh: '禅城区', address: '季华五路 38 号' }, 'zh', '广东省 佛山市 禅城区 季华五路 38 号'],
+    [{ province_name: '湖南省', city_name: '岳阳市', district_name: '岳阳楼区', address: '巴陵中路', province_zh: 'x' }, 'name', '湖南省 岳阳市 岳阳楼区 巴陵中路'],
+    [{ address: '待补充', city_zh: null }, 'zh', '   待补充'],
+  ] as const)('writes %o as "%s"', (record, names, text) => {
+    expect(deliveryPlace(record, names)).toBe(text)
   })
 })

@@ -137,3 +137,13 @@ export function pictureAddress(api: string, path: unknown): string {
   const p = textOf(path)
   return p === '' ? '' : api + p
 }
+
+/**
+ * A delivery place as the order screens write it: province, city, district and street
+ * separated by blanks, from the region names of an address record (`_zh`) or of a
+ * quick-order record whose names were looked up (`_name`).
+ */
+export function deliveryPlace(record: Rec, names: 'zh' | 'name' = 'zh'): string {
+  const suffix = names === 'zh' ? '_zh' : '_name'
+  return [record[`province${suffix}`], record[`city${suffix}`], record[`district${suffix}`], record.address].map((v) => textOf(v)).join(' ')
+}
