@@ -10,7 +10,7 @@ import { KEY_USER } from '../src/core/keys'
 import { isRecord } from '../src/core/read'
 import { MemoryPlatform } from '../src/core/platform/memory'
 import { fetchHttp } from '../src/core/platform/fetchHttp'
-import type { HttpRequest, HttpResult } from '../src/core/platform/types'
+import type { HttpRequest, HttpResult, UploadOptions, UploadResult } from '../src/core/platform/types'
 import { createServices } from '../src/core/shell/runtime'
 import type { AppContext, GoOptions, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
 import type { Storage } from '../src/core/storage'
@@ -40,7 +40,7 @@ export async function untilQuiet(busy: () => boolean | Promise<boolean>): Promis
   }
 }
 
-/** A platform that counts the requests in flight and keeps every request it sent. */
+/** A platform that counts the requests and uploads in flight and keeps every request it sent. */
 export class TestPlatform extends MemoryPlatform {
   inFlight = 0
   readonly sent: HttpRequest[] = []
@@ -51,6 +51,15 @@ export class TestPlatform extends MemoryPlatform {
       return await fetchHttp(request)
     } finally {
       // The reply is handled in the continuation after this; `settled` waits a few ticks more.
+      this.inFlight--
+    }
+  }
+
+  override async upload(options: UploadOptions): Promise<UploadResult> {
+    this.inFlight++
+    try {
+      return await super.upload(options)
+    } finally {
       this.inFlight--
     }
   }

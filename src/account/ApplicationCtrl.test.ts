@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loginAs, route, standIn, visit, type TestContext } from '../../tests/harness'
+import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_USER } from '../core/keys'
 import { ApplicationCtrl, MISSING_TEXT, SEND_FAILED_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT } from './ApplicationCtrl'
 import { PATH_PAYMENT_ENTRY } from './accountRequests'
 import { PATH_ERP_UPLOAD } from './transfer'
-import { nextPicture, uploadContext } from './uploadTestKit'
+import { nextPicture } from './uploadTestKit'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -41,14 +41,14 @@ const entryRequests = (t: TestContext) => t.platform.sent.filter((r) => r.url.in
 
 describe('the form', () => {
   it('shows the customer from the login record and the date the screen was made', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await open(t)
     expect(ctrl.state.values).toEqual({ ToDay: '2026-01-05', CltCode: 'C10023', CltName: 'member1', DocMoney: '', Memo: '' })
     expect(ctrl.disabled).toBe(true)
   })
 
   it('keeps the amount to two decimals as it is typed', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await open(t)
     typeAmount(ctrl, '12.345')
     expect(ctrl.state.values.DocMoney).toBe('12.34')
@@ -56,7 +56,7 @@ describe('the form', () => {
   })
 
   it('takes the voucher from the row of the chooser "请选择图片来源" tapped', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await open(t)
     ctrl.chooseVoucher()
     const sheet = t.ui.take('actionSheet', '请选择图片来源')
@@ -69,7 +69,7 @@ describe('the form', () => {
   })
 
   it('replaces the voucher with a second capture and empties it from the badge', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await withVoucher(t)
     nextPicture(t, 'file:///cache/IMG2.jpg')
     await ctrl.takeVoucher(0)
@@ -79,7 +79,7 @@ describe('the form', () => {
   })
 
   it('says so in its own popup when the camera gave nothing, keeping the voucher', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await withVoucher(t)
     t.platform.pictures.push({ ok: false, cancelled: true, detail: 'User cancelled photos app' })
     await ctrl.takeVoucher(1)
@@ -92,7 +92,7 @@ describe('the form', () => {
 
 describe('submit', () => {
   it('uploads the voucher, reports the payment once with the nine values and goes to the account home', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await withVoucher(t, '12.34', '货款 A&B #3')
     ctrl.submit()
     ctrl.submit()
@@ -120,7 +120,7 @@ describe('submit', () => {
     ['a page that is no JSON', { notJson: true }],
     ['an empty record', { reply: {} }],
   ])('takes %s with a success status as received and does not ask to send again', async (_case, fault) => {
-    const t = uploadContext()
+    const t = testContext()
     standIn().faults.set(`/erp${PATH_PAYMENT_ENTRY.replace(/strflag=$/, '')}`, { ...fault, times: 1 })
     const ctrl = await withVoucher(t)
     ctrl.submit()
@@ -131,7 +131,7 @@ describe('submit', () => {
   })
 
   it('sends a lone point as typed', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await withVoucher(t, '.')
     ctrl.submit()
     await t.settled()
@@ -144,7 +144,7 @@ describe('submit', () => {
     ['no voucher', (ctrl: ApplicationCtrl) => ctrl.clearVoucher()],
     ['no customer code', (ctrl: ApplicationCtrl) => void (ctrl.state.values.CltCode = '')],
   ])('asks for all three with %s and uploads nothing', async (_case, change) => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await withVoucher(t)
     change(ctrl)
     ctrl.submit()
@@ -155,7 +155,7 @@ describe('submit', () => {
   })
 
   it('has no customer code for a login record without usercode', async () => {
-    const t = uploadContext()
+    const t = testContext()
     await loginAs(t, 'member1', '123456')
     const record = t.storage.get(KEY_USER) as { user: Record<string, unknown> }
     delete record.user.usercode
@@ -169,7 +169,7 @@ describe('submit', () => {
   })
 
   it('sends no entry when the ERP refuses the voucher, and says so', async () => {
-    const t = uploadContext()
+    const t = testContext()
     standIn().faults.set(`/erp${PATH_ERP_UPLOAD}`, { reply: { code: 1, message: '存储已满', upInfo: [] }, times: 1 })
     const ctrl = await withVoucher(t)
     ctrl.submit()
@@ -181,7 +181,7 @@ describe('submit', () => {
   })
 
   it('tells of a failed voucher upload, sends no entry, and sends it once on the next tap', async () => {
-    const t = uploadContext()
+    const t = testContext()
     standIn().faults.set(`/erp${PATH_ERP_UPLOAD}`, { drop: true, times: 1 })
     const ctrl = await withVoucher(t)
     ctrl.submit()
@@ -199,7 +199,7 @@ describe('submit', () => {
     ['an error status', { status: 500 }],
     ['no answer', { drop: true }],
   ])('says the network failed on %s and keeps the form', async (_case, fault) => {
-    const t = uploadContext()
+    const t = testContext()
     standIn().faults.set(`/erp${PATH_PAYMENT_ENTRY.replace(/strflag=$/, '')}`, { ...fault, times: 1 })
     const ctrl = await withVoucher(t, '100', '备注')
     ctrl.submit()

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { route, standIn, visit, type TestContext } from '../../tests/harness'
+import { route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import type { PictureOptions, PictureResult } from '../core/platform/types'
 import { CompleteCtrl } from './CompleteCtrl'
 import type { JoinFields } from './joinForm'
 import { PATH_REGISTER } from './accountRequests'
 import { MoveintoCtrl, NO_PICTURES_TEXT, REGISTER_FAILED_TEXT, SUBMITTING_TEXT } from './MoveintoCtrl'
 import { PATH_MAIN_UPLOAD } from './transfer'
-import { nextPicture, uploadContext } from './uploadTestKit'
+import { nextPicture } from './uploadTestKit'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -46,7 +46,7 @@ const registrations = (t: TestContext) => t.sentTo(PATH_REGISTER).map((r) => r.b
 
 describe('the form', () => {
   it('runs each field’s key filter on key release', () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = open(t)
     for (const key of ['1', '2', 'a', '3']) {
       ctrl.state.fields.company_name += key
@@ -65,7 +65,7 @@ describe('the form', () => {
     [{ recommend_code: '1361234' }, true, {}],
     [{ address: '' }, true, {}],
   ])('with %j is disabled: %s, with the notes %j', (change, disabled, notes) => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = open(t)
     Object.assign(ctrl.state.fields, FORM, change)
     expect(ctrl.disabled).toBe(disabled)
@@ -73,7 +73,7 @@ describe('the form', () => {
   })
 
   it('shows the region picked earlier in this run, also one picked for a delivery address', () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = open(t)
     expect(ctrl.region).toBe('选择地区')
     Object.assign(t.ctx.values.region, { provinceId: 440000, provinceName: '广东省', cityId: 440600, cityName: '佛山市', districtId: 440605, districtName: '南海区' })
@@ -81,7 +81,7 @@ describe('the form', () => {
   })
 
   it('offers camera and library for a box, stays open for another tap and closes by itself after 3000 ms', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const asked: string[] = []
     t.platform.getPicture = async (options?: PictureOptions): Promise<PictureResult> => {
       asked.push(options?.source ?? '')
@@ -103,7 +103,7 @@ describe('the form', () => {
   })
 
   it('empties both boxes from either badge and says when the camera gave nothing', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await filled(t)
     ctrl.clearPictures()
     expect(ctrl.state.pictures).toEqual({ company_thumb: '', company_license: '' })
@@ -114,7 +114,7 @@ describe('the form', () => {
   })
 
   it('closes to the join information', () => {
-    const t = uploadContext()
+    const t = testContext()
     open(t).close()
     expect(t.nav.calls).toEqual([{ address: '#/tab/material' }])
   })
@@ -122,7 +122,7 @@ describe('the form', () => {
 
 describe('submit', () => {
   it('uploads both pictures, sends the registration once with their stored paths and ends on the complete screen', async () => {
-    const t = uploadContext()
+    const t = testContext()
     Object.assign(t.ctx.values.region, { provinceId: 440000, provinceName: '广东省', cityId: 440600, cityName: '佛山市', districtId: 440605, districtName: '南海区' })
     const ctrl = await filled(t)
     ctrl.submit()
@@ -160,7 +160,7 @@ describe('submit', () => {
   })
 
   it('sends no region fields when no region was picked', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await filled(t)
     ctrl.submit()
     await t.settled()
@@ -171,7 +171,7 @@ describe('submit', () => {
   })
 
   it.each(['company_thumb', 'company_license'] as const)('says both pictures are needed when %s is missing and sends nothing', async (missing) => {
-    const t = uploadContext()
+    const t = testContext()
     const ctrl = await filled(t)
     ctrl.state.pictures[missing] = ''
     ctrl.submit()
@@ -182,7 +182,7 @@ describe('submit', () => {
   })
 
   it('keeps what was typed when the registration is refused, so the user can correct and send again', async () => {
-    const t = uploadContext()
+    const t = testContext()
     standIn().world.intake.addRegistration({ telephone: FORM.telephone }, 0)
     const ctrl = await filled(t)
     ctrl.submit()
@@ -203,7 +203,7 @@ describe('submit', () => {
   })
 
   it('sends the registration without a picture the server refused, and shows the server’s answer', async () => {
-    const t = uploadContext()
+    const t = testContext()
     standIn().faults.set(`/api${PATH_MAIN_UPLOAD}`, { reply: { code: 1, message: '图片太大', upInfo: [] }, times: 1 })
     const ctrl = await filled(t)
     ctrl.submit()
@@ -217,7 +217,7 @@ describe('submit', () => {
   })
 
   it('tells of a failed upload, sends no registration and lets the user submit again', async () => {
-    const t = uploadContext()
+    const t = testContext()
     standIn().faults.set(`/api${PATH_MAIN_UPLOAD}`, { status: 500, times: 1 })
     const ctrl = await filled(t)
     ctrl.submit()
@@ -236,7 +236,7 @@ describe('submit', () => {
   })
 
   it('closes the overlay and tells of a registration that got no answer, keeping the form', async () => {
-    const t = uploadContext()
+    const t = testContext()
     standIn().faults.set(`/api${PATH_REGISTER}`, { drop: true, times: 1 })
     const ctrl = await filled(t)
     ctrl.submit()
@@ -252,7 +252,7 @@ describe('submit', () => {
 
 describe('the application complete screen', () => {
   it('goes to the account home 2000 ms after it was made, also when left earlier', () => {
-    const t = uploadContext()
+    const t = testContext()
     visit(new CompleteCtrl(t.ctx, route('tab.complete', '/tab/complete')))
     vi.advanceTimersByTime(1999)
     expect(t.nav.calls).toEqual([])

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { standIn, type TestContext } from '../../tests/harness'
+import { standIn, testContext, type TestContext } from '../../tests/harness'
 import { ENV } from '../core/env'
 import type { PictureOptions, PictureResult, UploadOptions, UploadResult } from '../core/platform/types'
 import { MyCamera, NO_PICTURE_TEXT } from './camera'
@@ -13,7 +13,7 @@ import {
   transferName,
   type BatchListener,
 } from './transfer'
-import { photos, uploadContext } from './uploadTestKit'
+import { photos } from './uploadTestKit'
 
 afterEach(() => standIn().world.reset())
 
@@ -88,7 +88,7 @@ describe('upload replies', () => {
 
 describe('UploadMore of MyFileTransfer', () => {
   it('completes at once without a request when every picture is empty', () => {
-    const t = uploadContext()
+    const t = testContext()
     const held = holdUploads(t)
     const l = listener()
     new MyFileTransfer(t.platform, t.ui).UploadMore(mainUrl(), { company_thumb: '', company_license: '' }, {}, 'MyFileTransfer.setIn', l)
@@ -100,7 +100,7 @@ describe('UploadMore of MyFileTransfer', () => {
     ['the first reply first', [0, 1]],
     ['the second reply first', [1, 0]],
   ])('sends one part "file" per picture and completes only after both replies, %s', async (_case, order) => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/img1.jpg', 'file:///cache/img123.jpg?99')
     const held = holdUploads(t)
     const l = listener()
@@ -122,7 +122,7 @@ describe('UploadMore of MyFileTransfer', () => {
   })
 
   it('leaves a refused picture out and still completes', async () => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/a.jpg', 'file:///cache/b.jpg')
     standIn().faults.set(`/api${PATH_MAIN_UPLOAD}`, { reply: { code: 1, message: '图片太大', upInfo: [] }, times: 1 })
     const l = listener()
@@ -135,7 +135,7 @@ describe('UploadMore of MyFileTransfer', () => {
   })
 
   it('tells of a failed upload, reports the failure once and never completes', async () => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/a.jpg')
     const l = listener()
     const target: Record<string, unknown> = {}
@@ -150,7 +150,7 @@ describe('UploadMore of MyFileTransfer', () => {
   })
 
   it('tells of a dropped connection with what the upload interface said', async () => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/a.jpg', 'file:///cache/b.jpg')
     standIn().faults.set(`/api${PATH_MAIN_UPLOAD}`, { drop: true })
     const l = listener()
@@ -162,7 +162,7 @@ describe('UploadMore of MyFileTransfer', () => {
   })
 
   it('brings each completion only to the one who started that batch, under the same name', async () => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/a.jpg', 'file:///cache/b.jpg', 'file:///cache/c.jpg')
     const transfer = new MyFileTransfer(t.platform, t.ui)
     const join = listener()
@@ -184,7 +184,7 @@ describe('UploadMore of MyFileTransferF', () => {
   const voucher = (id: number, filePath: string, type = 'img') => ({ type, id, filePath })
 
   it('sends the list last to first and collects the stored picture for getUpFile', async () => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/IMG1.jpg?5', 'file:///cache/note.jpg')
     const held = holdUploads(t)
     const l = listener()
@@ -204,7 +204,7 @@ describe('UploadMore of MyFileTransferF', () => {
   })
 
   it('completes without a stored picture when the ERP refuses it', async () => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/IMG1.jpg')
     standIn().faults.set(`/erp${PATH_ERP_UPLOAD}`, { reply: { code: 3, upInfo: [] } })
     const l = listener()
@@ -216,7 +216,7 @@ describe('UploadMore of MyFileTransferF', () => {
   })
 
   it('tells which entry failed and never completes', async () => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/IMG1.jpg')
     const l = listener()
     new MyFileTransferF(t.platform, t.ui).UploadMore(erpUrl(), [voucher(1, 'file:///cache/IMG1.jpg'), voucher(2, 'file:///cache/gone.jpg')], 'done', l)
@@ -227,14 +227,14 @@ describe('UploadMore of MyFileTransferF', () => {
   })
 
   it('names the failed entry by its place in the list', async () => {
-    const t = uploadContext()
+    const t = testContext()
     new MyFileTransferF(t.platform, t.ui).UploadMore(erpUrl(), [voucher(1, 'file:///cache/gone.jpg')], 'done', listener())
     await t.settled()
     expect(t.ui.take('alert').text).toMatch(/^第【1】个文件，上传失败！：\{"kind":"file"/)
   })
 
   it('keeps a late reply of an abandoned batch out of the next batch', async () => {
-    const t = uploadContext()
+    const t = testContext()
     photos(t, 'file:///cache/old.jpg', 'file:///cache/new.jpg')
     const held = holdUploads(t)
     const transfer = new MyFileTransferF(t.platform, t.ui)
@@ -250,7 +250,7 @@ describe('UploadMore of MyFileTransferF', () => {
 
 describe('getPicture of MyCamera', () => {
   it('asks for 640 × 480 at quality 50 and keeps the file URI under the field', async () => {
-    const t = uploadContext()
+    const t = testContext()
     const asked: unknown[] = []
     t.platform.getPicture = async (options?: PictureOptions): Promise<PictureResult> => {
       asked.push(options)
@@ -268,7 +268,7 @@ describe('getPicture of MyCamera', () => {
   })
 
   it('says there is no picture, with the reason, and leaves the record as it was', async () => {
-    const t = uploadContext()
+    const t = testContext()
     t.platform.pictures.push({ ok: false, cancelled: true, detail: 'User cancelled photos app' })
     const pictures = { company_thumb: 'file:///cache/old.jpg' }
     await new MyCamera(t.platform, t.ui).getPicture(pictures, 'company_thumb', 1)

@@ -1,23 +1,8 @@
-/** Test helpers of the screens that take and upload pictures. */
-import { testContext, type TestContext } from '../../tests/harness'
+/** Test helpers of the screens that take and upload pictures (the test platform counts uploads in `settled`). */
+import type { TestContext } from '../../tests/harness'
 
 /** The first bytes of a JPEG file: enough for the stand-in to take it as a picture. */
 export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
-
-/** A test context whose `settled` also waits for the uploads in flight. */
-export function uploadContext(): TestContext {
-  const t = testContext()
-  const upload = t.platform.upload.bind(t.platform)
-  t.platform.upload = async (options) => {
-    t.platform.inFlight++
-    try {
-      return await upload(options)
-    } finally {
-      t.platform.inFlight--
-    }
-  }
-  return t
-}
 
 /** Puts picture files on the phone at these URIs. */
 export function photos(t: TestContext, ...uris: string[]): void {
