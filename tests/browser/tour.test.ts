@@ -70,13 +70,13 @@ const WALKS: Record<string, (p: Page) => Promise<void>> = {
   'tab.initial': async (p) => {
     await p.evaluate((a) => (location.hash = a), `#/tab/order/${SAMPLE.user_id?.() ?? ''}`)
     const list = p.locator('[data-route="tab.order"].kv-screen--in')
-    await list.locator('.orders-tab').first().click()
+    await list.locator('nav button').first().click()
     await list.locator('.order').first().click()
   },
   'tab.details': async (p) => {
     await p.evaluate((a) => (location.hash = a), `#/tab/order/${SAMPLE.user_id?.() ?? ''}`)
     const list = p.locator('[data-route="tab.order"].kv-screen--in')
-    await list.locator('.orders-tab').nth(1).click()
+    await list.locator('nav button').nth(1).click()
     await list.locator('.order').first().click()
   },
 }
