@@ -8,6 +8,7 @@ import { addressRoutes } from './addressApi'
 import { catalogueRoutes } from './catalogueApi'
 import { joinRoutes } from './joinApi'
 import { orderRoutes } from './orderApi'
+import { stockRoutes } from './stockDesk'
 
 /** The user record of the login reply: what the main API hands out about a user (never the digest). */
 function publicUser(u: WorldUser): Rec {
@@ -64,7 +65,7 @@ const coreRoutes: Record<string, ApiRoute> = {
 }
 
 const table = new Map<string, ApiRoute>()
-for (const [key, route] of Object.entries({ ...coreRoutes, ...accountRoutes, ...catalogueRoutes, ...orderRoutes, ...addressRoutes, ...joinRoutes })) {
+for (const [key, route] of Object.entries({ ...coreRoutes, ...accountRoutes, ...catalogueRoutes, ...orderRoutes, ...addressRoutes, ...joinRoutes, ...stockRoutes })) {
   const [path = '', query = ''] = key.split('?')
   table.set(routeKey(path, query), route)
 }

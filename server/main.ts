@@ -25,6 +25,7 @@ const lines = [
   `  image host    ${base}/img/`,
   `  operator      ${base}/operator  (orders; on this machine only)`,
   `                ${base}/operator/applications  (join applications and payment entries)`,
+  `                ${base}/operator/stock  (stock inquiries)`,
 ]
 if (host === '0.0.0.0') {
   for (const list of Object.values(networkInterfaces())) {

@@ -16,7 +16,7 @@ import type { World } from './world'
 
 export const OPERATOR_PATH = '/operator'
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+export const LOOPBACK: ReadonlySet<string> = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /** Every value written into the page goes through here. */
 export function escapeHtml(value: unknown): string {

@@ -20,6 +20,7 @@ import { intakePage } from './intakePage'
 import { operatorPage } from './operator'
 import { pictureAt } from './pictures'
 import { registerUploads } from './uploads'
+import { stockPage } from './stockDesk'
 import { World } from './world'
 
 export { World } from './world'
@@ -233,6 +234,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   // The customer service's page for moving orders on (loopback clients only).
   app.register(operatorPage(world))
   app.register(intakePage(world))
+  app.register(stockPage(world.stockDesk))
 
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ code: 404, messageTxt: '接口不存在' })

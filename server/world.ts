@@ -14,6 +14,7 @@ import { ledgerOf } from './ledger'
 import { AddressBook } from './addresses'
 import type { LedgerRecord } from './ledger'
 import { OrderDesk } from './orders'
+import { StockDesk } from './stockDesk'
 import type { BuyerAddresses } from './orders'
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
@@ -66,6 +67,8 @@ export class World {
   addressBook!: BuyerAddresses
   /** Uploaded pictures, join applications and payment entries. */
   readonly intake = new Intake()
+  /** The stock inquiries customers filed. */
+  readonly stockDesk = new StockDesk()
 
   constructor() {
     this.reset()
@@ -94,6 +97,7 @@ export class World {
     this.orderDesk = undefined
     this.addressBook = this.addresses
     this.intake.clear()
+    this.stockDesk.clear()
   }
 
   /** The version the ERP announces (default: the app's own, so no update is offered). */
