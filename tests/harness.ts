@@ -3,6 +3,7 @@
  * in-memory platform with the recorded UI, and a way to wait until every request sent
  * has been answered and handled.
  */
+import { vi } from 'vitest'
 import type { StandIn } from '../server/standin'
 import { ENV } from '../src/core/env'
 import { LoginCtrl } from '../src/account/LoginCtrl'
@@ -191,4 +192,13 @@ export async function loginAs(t: TestContext, userName: string, password: string
   const record = t.storage.get(KEY_USER)
   if (nav.calls.length === 0 || !isRecord(record)) throw new Error(`login of ${userName} refused: ${ui.describe()}`)
   return record
+}
+
+/**
+ * Sets the phone's clock (and the in-process stand-in's) to a local time, month 1-12;
+ * timers are faked with it. The test setup puts real time back after each test.
+ */
+export function fakeToday(year: number, month: number, day: number, hour = 10): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date(year, month - 1, day, hour))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answer, loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { answer, fakeToday, loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { ENV } from '../core/env'
 import { KEY_USER } from '../core/keys'
 import { ledgerAddress } from './accountRequests'
@@ -21,12 +21,6 @@ const ledgerRequests = (t: TestContext) => t.platform.sent.filter((r) => r.url.s
 
 /** The strflag of a sent ledger query as the server reads it. */
 const strflagOf = (url: string): string | null => new URL(url).searchParams.get('strflag')
-
-/** Sets the phone's clock to a local time (month 1-12). */
-function fakeToday(year: number, month: number, day: number, hour: number): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date(year, month - 1, day, hour))
-}
 
 describe('entering the account screen', () => {
   it('sends no ledger query while nobody is logged in, and still sets GoYN', async () => {

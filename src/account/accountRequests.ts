@@ -138,3 +138,36 @@ export function sendPaymentEntry(app: Sender, line: string, onSent: () => void, 
     else onFailed(failure)
   })
 }
+
+/** The ledger rows of a period, in the order received. */
+export interface LedgerListReply {
+  records: LedgerRecord[]
+}
+
+export function readLedgerListReply(rows: unknown[]): LedgerListReply {
+  return { records: recordsOf(rows) }
+}
+
+/** The ledger of a period: the same query on the ERP money server, which answers every movement. */
+export const moneyLedgerRequest = defineGet<LedgerQuery, LedgerListReply>({ base: 'erpmoney', path: ledgerPath, read: readLedgerListReply })
+
+// ---- stock inquiry -----------------------------------------------------------------
+
+export const PATH_STOCK_INQUIRY = '/goods/stockcheck.do?m=add&date=one'
+
+/** The stock inquiry as it is sent, its fields in this order. */
+export interface StockInquiry {
+  user_id: Id
+  user_name: string
+  product_number: string
+  name: string
+  size: string
+  telephone: string
+  series_name: string
+  product_series: string
+  add_time: string
+  level: string
+}
+
+/** Files a stock inquiry; only `code` is read. Login ticket. */
+export const stockInquiryRequest = definePost<StockInquiry, CodeReply>({ path: PATH_STOCK_INQUIRY, ticket: 'login', read: readCodeReply })

@@ -42,7 +42,7 @@ export const ROUTE_TABLE = [
   { name: 'tab.initial', pattern: '/initial/:order_sn/:order_easy_id', container: 'tab-order', layout: 'templates/account/initial', ctrl: 'InitialCtrl' },
   { name: 'tab.details', pattern: '/details/:order_sn/:order_easy_id', container: 'tab-order', layout: 'templates/account/details', ctrl: 'OrderCtrl' },
   { name: 'tab.news', pattern: '/news/:user_id', container: 'tab-account', layout: 'templates/account/news', ctrl: 'NewsCtrl', pending: true },
-  { name: 'tab.check', pattern: '/check/:user_id', container: 'tab-account', layout: 'templates/account/check', ctrl: 'CheckCtrl', pending: true },
+  { name: 'tab.check', pattern: '/check/:user_id', container: 'tab-account', layout: 'templates/account/check', ctrl: 'CheckCtrl' },
   { name: 'tab.application', pattern: '/application/:user_id', container: 'tab-account', layout: 'templates/account/application', ctrl: 'ApplicationCtrl' },
   { name: 'tab.complete', pattern: '/complete', container: 'tab-account', layout: 'templates/account/complete', ctrl: 'CompleteCtrl' },
   { name: 'tab.setup', pattern: '/setup/:user_id', container: 'tab-account', layout: 'templates/account/setup', ctrl: 'SetupCtrl' },

@@ -12,11 +12,16 @@ export function toNumber(value: unknown): number | undefined {
 
 const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
 
+/** An amount's size with two decimals and "," between thousands (1234.5 → "1,234.50"); the sign is left to the caller. */
+export function groupedAmount(n: number): string {
+  return grouped.format(Math.abs(n))
+}
+
 /** "￥1,200.50"; a negative amount as "-￥8.00"; a value that is not a number shows nothing. */
 export function money(value: unknown): string {
   const n = toNumber(value)
   if (n === undefined) return ''
-  const text = grouped.format(Math.abs(n))
+  const text = groupedAmount(n)
   return n < 0 && text !== '0.00' ? `-￥${text}` : `￥${text}`
 }
 
