@@ -73,7 +73,7 @@ export class CheckCtrl implements ScreenCtrl {
     if (date) this.state.query[field] = erpDate(date)
   }
 
-  /** "查　询" (and every entry): the ledger of the dates shown, only while a user is logged in. */
+  /** The query button "查询" (with an ideographic space between the two characters), and every entry: the ledger of the dates shown, only while a user is logged in. */
   query(): void {
     const record = this.app.user.record()
     if (!record) return

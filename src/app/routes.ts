@@ -48,9 +48,9 @@ export const ROUTE_TABLE = [
   { name: 'tab.setup', pattern: '/setup/:user_id', container: 'tab-account', layout: 'templates/account/setup', ctrl: 'SetupCtrl' },
   { name: 'tab.change', pattern: '/change/:user_id', container: 'tab-account', layout: 'templates/account/change', ctrl: 'ChangeCtrl' },
   { name: 'tab.changesuccess', pattern: '/changesuccess', container: 'tab-account', layout: 'templates/account/changesuccess', ctrl: 'ChangesuccessCtrl' },
-  { name: 'tab.stock', pattern: '/stock/:user_id', container: 'tab-account', layout: 'templates/account/stock', ctrl: 'StockCtrl', pending: true },
-  { name: 'tab.stocksuccess', pattern: '/stocksuccess', container: 'tab-account', layout: 'templates/account/stocksuccess', ctrl: 'StocksuccessCtrl', pending: true },
-  { name: 'tab.upgrade', pattern: '/upgrade', container: 'tab-account', layout: 'templates/account/upgrade', ctrl: 'UpgradeCtrl', pending: true },
+  { name: 'tab.stock', pattern: '/stock/:user_id', container: 'tab-account', layout: 'templates/account/stock', ctrl: 'StockCtrl' },
+  { name: 'tab.stocksuccess', pattern: '/stocksuccess', container: 'tab-account', layout: 'templates/account/stocksuccess', ctrl: 'StocksuccessCtrl' },
+  { name: 'tab.upgrade', pattern: '/upgrade', container: 'tab-account', layout: 'templates/account/upgrade', ctrl: 'UpgradeCtrl' },
 ] as const satisfies readonly RouteRow[]
 
 export interface RouteRow {

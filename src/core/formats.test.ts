@@ -48,4 +48,11 @@ describe('phoneGroups', () => {
   ])('groups %s as %s', (phone, text) => {
     expect(phoneGroups(phone)).toBe(text)
   })
+
+  it.each([
+    ['4008862288', '400-886-2288'],
+    ['0757-82233668', '0757-82233668'],
+  ])('joins the groups of %s by "-" without spaces: %s', (phone, text) => {
+    expect(phoneGroups(phone, '-')).toBe(text)
+  })
 })

@@ -51,11 +51,11 @@ export function orderTime(value: unknown): string {
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
 
-/** A telephone number with its digit groups joined by " - " (4008862288 → 400 - 886 - 2288). */
-export function phoneGroups(phone: string): string {
+/** A telephone number with its digit groups joined by " - " (4008862288 → 400 - 886 - 2288), or by `joint`. */
+export function phoneGroups(phone: string, joint = ' - '): string {
   const digits = phone.replace(/\s+/g, '')
-  if (/[^0-9]/.test(digits)) return phone.split(/[-\s]+/).filter(Boolean).join(' - ')
-  if (digits.length === 10 && digits.startsWith('400')) return [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6)].join(' - ')
-  if (digits.length === 11) return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].join(' - ')
-  return digits.replace(/(\d{4})(?=\d)/g, '$1 - ')
+  if (/[^0-9]/.test(digits)) return phone.split(/[-\s]+/).filter(Boolean).join(joint)
+  if (digits.length === 10 && digits.startsWith('400')) return [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6)].join(joint)
+  if (digits.length === 11) return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].join(joint)
+  return digits.replace(/(\d{4})(?=\d)/g, `$1${joint}`)
 }
