@@ -56,37 +56,39 @@ export function ledgerOf(usercode: string, balance: number, today = Date.now()):
   for (const t of [first, start.getTime()]) if (!days.some((d) => ymd(d) === ymd(t))) days.push(t)
   days.sort((a, b) => a - b)
 
-  // Forward from an opening balance; a delivery never takes the account below zero, and
-  // the last movement of today brings it to the customer's balance.
-  const closing = cents(balance)
-  let running = cents(intIn(rnd, 0, 40) * 500)
-  const moves = days.map((t, i) => {
+  // Walked back from the customer's balance, so the ledger ends on it without a jump: the
+  // balance before each movement follows from the one after it. Payments come while the
+  // account holds enough, deliveries keep it from running high, and it never goes below zero.
+  const ceiling = Math.max(cents(balance) * 2, cents(60000))
+  let after = cents(balance)
+  const moves: { t: number; i: number; debit: number; credit: number; summary: string; balance: number }[] = []
+  for (let i = days.length - 1; i >= 0; i--) {
+    const t = days[i] ?? 0
     const kind = rnd()
     let debit = 0
     let credit = 0
     let summary: string
-    const last = i === days.length - 1
-    if (last) {
-      const diff = closing - running
-      if (diff >= 0) debit = diff
-      else credit = -diff
-      // No difference left: a carry-over record with neither amount.
-      summary = diff > 0 ? '银行转账收款' : diff < 0 ? '销售出库' : '余额结转'
-    } else if (kind < 0.05 && running > cents(3000)) {
+    if (kind < 0.03) {
+      // A carry-over record with neither amount.
+      summary = '余额结转'
+    } else if (kind < 0.08 && after > cents(3000)) {
       // A return booked in one record: goods taken back and the freight charged.
       debit = cents(intIn(rnd, 200, 3000))
       credit = cents(intIn(rnd, 50, 300))
       summary = '退货冲减及运费'
-    } else if (kind < 0.5 || running < cents(1000)) {
-      debit = cents(intIn(rnd, 5, 60) * 500)
+    } else if (after > cents(1000) && (kind < 0.55 || after > ceiling)) {
+      // A payment; before it the account held less.
+      debit = Math.min(after, cents(intIn(rnd, 5, 60) * 500))
       summary = pick(rnd, ['银行转账收款', '客户汇款', '预收货款', '支付宝转账收款'])
     } else {
-      credit = Math.min(running, cents(intIn(rnd, 300, 30000) + intIn(rnd, 0, 99) / 100))
+      // A delivery; before it the account held more.
+      credit = cents(intIn(rnd, 300, 30000) + intIn(rnd, 0, 99) / 100)
       summary = pick(rnd, ['销售出库', '瓷砖发货', '销售出库（配送）', '自提出库'])
     }
-    running += debit - credit
-    return { t, i, debit, credit, summary, balance: running }
-  })
+    moves.push({ t, i, debit, credit, summary, balance: after })
+    after = after - debit + credit
+  }
+  moves.reverse()
 
   return moves.map((m) => ({
     date: ymd(m.t),
