@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
 import { escapeHtml } from './operator'
 import { OPERATOR_STOCK_PATH } from './stockDesk'
@@ -21,8 +21,6 @@ const inquiry = (fields: Record<string, unknown> = {}): Record<string, unknown> 
 })
 
 const page = async (): Promise<string> => (await fetch(`${standIn().url}${OPERATOR_STOCK_PATH}`)).text()
-
-afterEach(() => standIn().world.reset())
 
 describe('stock inquiry', () => {
   it('files the inquiry of the ticket’s user and lists it on the operator page, newest first', async () => {

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeToday, loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { ENV } from '../core/env'
 import { erpDate } from '../core/formats'
 import { CheckCtrl, parseDay, pickerOptions } from './CheckCtrl'
-
-afterEach(() => standIn().world.reset())
 
 const openCheck = (t: TestContext): CheckCtrl => new CheckCtrl(t.ctx, route('tab.check', '/tab/check/10023', { user_id: '10023' }))
 

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_ENTERAPPLY } from '../core/coreRequests'
 import { PATH_STOCK_INQUIRY } from './accountRequests'
 import { StockCtrl } from './StockCtrl'
 import { StocksuccessCtrl } from './StocksuccessCtrl'
 import { contactToSend, nameFilter, telFilter, telValid } from './stockInquiry'
-
-afterEach(() => standIn().world.reset())
 
 const USER_IDS: Record<string, number | string> = { member1: 10023, member2: '10024', visitor1: 10001 }
 
