@@ -48,7 +48,8 @@ describe('the route table', () => {
   })
 })
 
-describe('a route without its screen yet', () => {
+// Once every screen is built there is no such route left to try.
+describe.runIf(pending.length > 0)('a route without its screen yet', () => {
   it.each(pending.map((row) => [row.name, row] as const))('%s leads home by name and by address', async (_name, row) => {
     const app = shellApp(SHELL_ROUTES)
     app.start()

@@ -41,7 +41,7 @@ export const ROUTE_TABLE = [
   { name: 'tab.quicksuccess', pattern: '/quicksuccess', container: 'tab-order', layout: 'templates/account/quicksuccess', ctrl: 'QuicksuccessCtrl' },
   { name: 'tab.initial', pattern: '/initial/:order_sn/:order_easy_id', container: 'tab-order', layout: 'templates/account/initial', ctrl: 'InitialCtrl' },
   { name: 'tab.details', pattern: '/details/:order_sn/:order_easy_id', container: 'tab-order', layout: 'templates/account/details', ctrl: 'OrderCtrl' },
-  { name: 'tab.news', pattern: '/news/:user_id', container: 'tab-account', layout: 'templates/account/news', ctrl: 'NewsCtrl', pending: true },
+  { name: 'tab.news', pattern: '/news/:user_id', container: 'tab-account', layout: 'templates/account/news', ctrl: 'NewsCtrl' },
   { name: 'tab.check', pattern: '/check/:user_id', container: 'tab-account', layout: 'templates/account/check', ctrl: 'CheckCtrl' },
   { name: 'tab.application', pattern: '/application/:user_id', container: 'tab-account', layout: 'templates/account/application', ctrl: 'ApplicationCtrl' },
   { name: 'tab.complete', pattern: '/complete', container: 'tab-account', layout: 'templates/account/complete', ctrl: 'CompleteCtrl' },

@@ -99,3 +99,18 @@ describe('membership upgrade', () => {
     expect(pageErrors(app)).toEqual([])
   })
 })
+
+describe('my information', () => {
+  it('shows the company data of the join application and the default address', async () => {
+    const app = await memberOnAccount()
+    const { page } = app
+    await page.getByText('我的信息', { exact: true }).click()
+    await page.getByText('佛山市禅城区恒美陶瓷经营部').waitFor()
+    await page.getByText('广东省 佛山市 禅城区 季华五路 38 号陶瓷城 B 区 12 档').waitFor()
+    expect(await page.getByPlaceholder('member1', { exact: true }).isDisabled()).toBe(true)
+    await page.getByRole('button', { name: '头像' }).click()
+    await page.getByText('请选择图片').waitFor()
+    await page.getByText('Cancel', { exact: true }).click()
+    expect(pageErrors(app)).toEqual([])
+  })
+})
