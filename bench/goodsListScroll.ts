@@ -5,12 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 
-export interface BenchRow {
-  name: string
-  value: number
-  unit: string
-  budget?: number
-}
+import type { Row } from './figures'
 
 const PAGES = 30
 const MEMBER = { name: 'member1', password: '123456' }
@@ -52,7 +47,7 @@ const SCROLL_THROUGH = `async function ({ pages, step, wait }) {
 
 const round1 = (n: number): number => Math.round(n * 10) / 10
 
-export async function goodsListScroll(page: Page, baseUrl: string): Promise<BenchRow[]> {
+export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[]> {
   const cdp = await page.context().newCDPSession(page)
   await page.goto(baseUrl)
 

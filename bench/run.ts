@@ -15,16 +15,15 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { startStandIn } from '../server/standin'
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../tests/browser/chromium'
 import { freePort } from '../tests/browser/freePort'
+import { kb, median, type Row } from './figures'
 import { goodsListScroll } from './goodsListScroll'
+import { lighthouseHome } from './lighthouse'
+import { buildReference, KELVO_READY, REFERENCE_READY, sideBySide } from './sideBySide'
 
-export interface Row {
-  name: string
-  value: number
-  unit: string
-  budget?: number
-}
 
 const OUT = 'bench/.out/dist'
+/** The bare Vue + Vant app the first screen is measured against (read-only; copied before it is built). */
+const REFERENCE_SOURCE = process.env.KELVO_PERF_REFERENCE ?? '../shared/perf-reference'
 const RUNS = 5
 const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
@@ -73,12 +72,7 @@ function serveDist(root: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
-const kb = (n: number): number => Math.round(n / 10.24) / 100
 const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)] ?? Number.NaN
-}
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -123,8 +117,9 @@ async function coldLoad(browser: Browser, url: string, throttled: boolean): Prom
 function printTable(rows: Row[]): void {
   const lines = rows.map((r) => {
     const value = `${Number.isFinite(r.value) ? r.value : 'n/a'} ${r.unit}`
-    const budget = r.budget === undefined ? '' : `≤ ${r.budget} ${r.unit}`
-    const verdict = r.budget === undefined ? '' : r.value <= r.budget ? 'ok' : 'OVER'
+    const budget = r.floor !== undefined ? `≥ ${r.floor} ${r.unit}` : r.budget === undefined ? '' : `≤ ${r.budget} ${r.unit}`
+    const met = r.floor !== undefined ? r.value >= r.floor : r.budget !== undefined && r.value <= r.budget
+    const verdict = r.floor === undefined && r.budget === undefined ? '' : met ? 'met' : 'MISSED'
     return [r.name, value, budget, verdict]
   })
   const widths = [0, 1, 2, 3].map((i) => Math.max(...[['figure', 'value', 'budget', ''], ...lines].map((l) => (l[i] ?? '').length)))
@@ -183,6 +178,29 @@ async function main(): Promise<void> {
     rows.push({ name: `first contentful paint, 4× CPU + slow 3G (median of ${RUNS})`, value: at(slow, 'fcp'), unit: 'ms', budget: 850 })
     rows.push({ name: `largest contentful paint, plain (median of ${RUNS})`, value: at(plain, 'lcp'), unit: 'ms' })
     rows.push({ name: `largest contentful paint, 4× CPU + slow 3G (median of ${RUNS})`, value: at(slow, 'lcp'), unit: 'ms' })
+
+    // Side by side with the yardstick app, alternately in the same browser.
+    const reference = buildReference(REFERENCE_SOURCE)
+    if (!reference) console.error(`no yardstick app at ${REFERENCE_SOURCE}: the side-by-side figures are left out`)
+    else {
+      const refServer = await serveDist(reference.dist, await freePort())
+      const refAddress = refServer.address()
+      const refUrl = `http://127.0.0.1:${typeof refAddress === 'object' && refAddress ? refAddress.port : 0}/`
+      try {
+        rows.push(
+          ...(await sideBySide(browser, { name: 'Kelvo', url: appUrl, readyWhen: KELVO_READY }, { name: 'bare Vant app', url: refUrl, readyWhen: REFERENCE_READY }, RUNS)),
+        )
+      } finally {
+        refServer.close()
+        reference.cleanup()
+      }
+    }
+
+    try {
+      rows.push(...(await lighthouseHome(exe, appUrl)))
+    } catch (error) {
+      console.error('Lighthouse case failed:', error)
+    }
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()

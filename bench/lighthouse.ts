@@ -1,0 +1,26 @@
+/**
+ * Bench case: Lighthouse (mobile preset, its own simulated throttling) on the home screen,
+ * in Debian's Chromium. Reports the performance score, LCP, TBT and CLS.
+ */
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { CHROMIUM_ARGS } from '../tests/browser/chromium'
+import type { Row } from './figures'
+
+export async function lighthouseHome(chromePath: string, url: string): Promise<Row[]> {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...CHROMIUM_ARGS] })
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('Lighthouse gave no report')
+    const audit = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN
+    return [
+      { name: 'Lighthouse performance score (mobile)', value: lhr.categories.performance?.score ?? Number.NaN, unit: '', floor: 1 },
+      { name: 'Lighthouse largest contentful paint', value: Math.round(audit('largest-contentful-paint')), unit: 'ms', budget: 1100 },
+      { name: 'Lighthouse total blocking time', value: Math.round(audit('total-blocking-time')), unit: 'ms' },
+      { name: 'Lighthouse cumulative layout shift', value: Math.round(audit('cumulative-layout-shift') * 1000) / 1000, unit: '', budget: 0 },
+    ]
+  } finally {
+    chrome.kill()
+  }
+}

@@ -1,0 +1,135 @@
+/**
+ * Bench case: Kelvo's home screen against a bare Vue + Vant five-tab app (the yardstick in
+ * shared/perf-reference), loaded alternately in the same browser so that both meet the
+ * same machine noise, plain and throttled. For each side: the bytes that arrived before the
+ * screen was ready, the first contentful paint and the ready time; then the ratios.
+ *
+ * Ready means: Kelvo's home shows its featured goods with their prices ("元/片"); the
+ * yardstick's tab bar shows 购物车. The page marks the first animation frame after its
+ * ready condition holds, so ready is close to when the user sees it.
+ */
+import { spawnSync } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { kb, median, type Row } from './figures'
+
+export const THROTTLE = { cpu: 4, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+export interface Side {
+  name: string
+  url: string
+  /** Page-side test of readiness, as the body of a function without arguments. */
+  readyWhen: string
+}
+
+export const KELVO_READY = `const home = document.querySelector('[data-route="tab.home"]'); return !!home && (home.textContent || '').includes('元/片')`
+export const REFERENCE_READY = `const bar = document.querySelector('.van-tabbar'); return !!bar && (bar.textContent || '').includes('购物车')`
+
+interface Load {
+  bytes: number
+  fcp: number
+  ready: number
+}
+
+/** Copies the yardstick out of the read-only shared folder and builds it; undefined when it is not there. */
+export function buildReference(source: string): { dist: string; cleanup: () => void } | undefined {
+  if (!existsSync(join(source, 'package.json'))) return undefined
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-perf-ref-'))
+  cpSync(source, dir, { recursive: true, filter: (p) => !/node_modules|[\\/]dist$/.test(p) })
+  const run = (args: string[]): void => {
+    const r = spawnSync('npm', args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] })
+    if (r.status !== 0) throw new Error(`the yardstick app failed at npm ${args.join(' ')}`)
+  }
+  run(['ci', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'])
+  run(['run', 'build', '--silent'])
+  return { dist: join(dir, 'dist'), cleanup: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+async function load(browser: Browser, side: Side, throttled: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (throttled) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLE.latency,
+      downloadThroughput: THROTTLE.downloadThroughput,
+      uploadThroughput: THROTTLE.uploadThroughput,
+    })
+  }
+  // Bytes on the wire (headers and compressed bodies) of every response finished so far.
+  let received = 0
+  let atReady: number | undefined
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    received += e.encodedDataLength
+  })
+  await page.exposeBinding('__benchReady', () => {
+    atReady ??= received
+  })
+  await page.addInitScript(`(() => {
+    const ready = () => { ${side.readyWhen} }
+    let done = false
+    const check = () => {
+      if (done || !ready()) return
+      done = true
+      observer.disconnect()
+      requestAnimationFrame(() => { window.__benchReadyAt = performance.now(); window.__benchReady() })
+    }
+    const observer = new MutationObserver(check)
+    observer.observe(document, { childList: true, subtree: true, characterData: true })
+  })()`)
+  await page.goto(side.url, { waitUntil: 'load' })
+  await page.waitForFunction(() => (window as unknown as { __benchReadyAt?: number }).__benchReadyAt !== undefined, undefined, {
+    timeout: 30000,
+  })
+  const { fcp, ready } = await page.evaluate(() => ({
+    fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? Number.NaN,
+    ready: (window as unknown as { __benchReadyAt: number }).__benchReadyAt,
+  }))
+  // The binding's call may arrive a moment after the page marked ready.
+  for (let i = 0; i < 50 && atReady === undefined; i++) await page.waitForTimeout(10)
+  await context.close()
+  return { bytes: atReady ?? Number.NaN, fcp, ready }
+}
+
+const ratio = (a: number, b: number): number => Math.round((a / b) * 100) / 100
+
+/** Loads both sides alternately `runs` times each, plain and throttled; answers the rows. */
+export async function sideBySide(browser: Browser, kelvo: Side, reference: Side, runs: number): Promise<Row[]> {
+  const rows: Row[] = []
+  for (const throttled of [false, true]) {
+    const loads: Record<'kelvo' | 'reference', Load[]> = { kelvo: [], reference: [] }
+    for (let i = 0; i < runs; i++) {
+      loads.kelvo.push(await load(browser, kelvo, throttled))
+      loads.reference.push(await load(browser, reference, throttled))
+    }
+    const m = (side: 'kelvo' | 'reference', key: keyof Load): number => median(loads[side].map((l) => l[key]))
+    const how = throttled ? '4× CPU + 150 ms + 1.6 Mbit/s' : 'plain'
+    for (const [side, label] of [
+      ['kelvo', kelvo.name],
+      ['reference', reference.name],
+    ] as const) {
+      rows.push({ name: `${label}: bytes before ready, ${how}`, value: kb(m(side, 'bytes')), unit: 'kB' })
+      rows.push({ name: `${label}: first contentful paint, ${how}`, value: Math.round(m(side, 'fcp')), unit: 'ms' })
+      rows.push({ name: `${label}: ready, ${how}`, value: Math.round(m(side, 'ready')), unit: 'ms' })
+    }
+    rows.push({
+      name: `ratio ${kelvo.name} / ${reference.name}: bytes before ready, ${how}`,
+      value: ratio(m('kelvo', 'bytes'), m('reference', 'bytes')),
+      unit: '×',
+      budget: 0.6,
+    })
+    rows.push({
+      name: `ratio ${kelvo.name} / ${reference.name}: ready, ${how}`,
+      value: ratio(m('kelvo', 'ready'), m('reference', 'ready')),
+      unit: '×',
+      ...(throttled ? { budget: 0.8 } : {}),
+    })
+  }
+  return rows
+}
