@@ -6,10 +6,13 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPlugin, vantFontOffline } from './build/contentSecurity'
 import { offlineAppPlugin } from './build/offlineApp'
+import { earlyRequestsPlugin } from './build/earlyRequests'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode }) => {
+  const settings = { ...loadEnv(mode, process.cwd(), 'KELVO_'), ...pickKelvo(process.env) }
+  return {
   // Relative asset paths so dist/ can be served from any folder and from the phone shells.
   base: './',
   envPrefix: 'KELVO_',
@@ -27,8 +30,10 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantFontOffline(),
     offlineAppPlugin(),
+    // The first screen's data leaves with the code, not after it (before the policy, which hashes the script).
+    earlyRequestsPlugin(settings),
     // The policy names the servers this build talks to, so it reads the same settings.
-    contentSecurityPlugin({ ...loadEnv(mode, process.cwd(), 'KELVO_'), ...pickKelvo(process.env) }),
+    contentSecurityPlugin(settings),
   ],
   build: {
     target: 'es2020',
@@ -48,7 +53,8 @@ export default defineConfig(({ mode }) => ({
     hookTimeout: 20000,
     pool: 'forks',
   },
-}))
+  }
+})
 
 function pickKelvo(source: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(source).filter(([key]) => key.startsWith('KELVO_')))

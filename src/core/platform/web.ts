@@ -1,4 +1,5 @@
 import { BackButtonRegistry } from './backButton'
+import { takeEarly } from './early'
 import { fetchHttp } from './fetchHttp'
 import { postFile } from './postFile'
 import type {
@@ -136,7 +137,7 @@ export function createWebPlatform(options: { appVersion: string }): Platform {
   return {
     kind: 'web',
     store: localStore(),
-    http: fetchHttp,
+    http: (request) => takeEarly(request, fetchHttp) ?? fetchHttp(request),
     getPicture: pickPicture,
     upload,
     download,

@@ -1,0 +1,58 @@
+import type { HttpRequest, HttpResult } from './types'
+
+/**
+ * Requests that the page sends while the app's code is still on its way: the first screen's
+ * data does not wait for the code. Each is sent exactly as the app would send it; when the
+ * app then makes the same request (same method, address, headers and body), it takes over
+ * that reply instead of sending again. A request the app never makes costs only its reply.
+ */
+export interface EarlyRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string
+}
+
+type Early = Record<string, Promise<HttpResult | null> | undefined>
+
+/** The same key for the same request, whatever the order of its headers. */
+export function earlyKey(request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body'>): string {
+  const headers = Object.keys(request.headers)
+    .sort()
+    .map((name) => [name.toLowerCase(), request.headers[name]])
+  return JSON.stringify([request.method, request.url, headers, request.body ?? null])
+}
+
+/**
+ * The page's own script that sends them (inline in index.html, allowed by its hash). It
+ * keeps plain text replies; a request that fails leaves null and the app sends it again.
+ */
+export function earlyScript(requests: readonly EarlyRequest[]): string {
+  const entries = requests.map((r) => {
+    const init: RequestInit = { method: r.method, headers: r.headers, ...(r.body === undefined ? {} : { body: r.body }) }
+    return `${JSON.stringify(earlyKey(r))}:go(${JSON.stringify(r.url)},${JSON.stringify(init)})`.replace(/</g, '\\u003c')
+  })
+  return (
+    'window.__kelvoEarly=(function(){function go(u,o){return fetch(u,o).then(function(r){return r.text().then(function(t){return{ok:true,status:r.status,text:t}})}).catch(function(){return null})}' +
+    `return{${entries.join(',')}}})()`
+  )
+}
+
+/**
+ * The early reply for this request, once; undefined when the page sent none for it. The
+ * time limit of the app's request holds from the moment the app asks.
+ */
+export function takeEarly(request: HttpRequest, send: (request: HttpRequest) => Promise<HttpResult>): Promise<HttpResult> | undefined {
+  const early = (globalThis as { __kelvoEarly?: Early }).__kelvoEarly
+  const key = earlyKey(request)
+  const pending = early?.[key]
+  if (!early || !pending) return undefined
+  delete early[key]
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<HttpResult>((resolve) => {
+    timer = setTimeout(() => resolve({ ok: false, kind: 'timeout', detail: `no reply within ${request.timeoutMs} ms` }), request.timeoutMs)
+  })
+  // An early request that failed is sent again, as the app's own.
+  const taken = pending.then((result) => result ?? send(request))
+  return Promise.race([taken, timeout]).finally(() => clearTimeout(timer))
+}
