@@ -5,7 +5,7 @@ import { createRuntime } from '../core/shell/runtime'
 import { LazyUi } from '../core/shell/lazyUi'
 import { STORE_REFUSED_TEXT } from '../core/storage'
 import type { UiPort } from '../core/ui'
-import { SHELL_ROUTES } from './routes'
+import { SHELL_ROUTES, warmScreens } from './routes'
 import { mountApp, showAddress } from './mount'
 
 // The first address is empty whatever was typed: drop the hash before the platform keeps
@@ -19,6 +19,7 @@ void createPlatform({ appVersion: ENV.appVersion, onWriteFailed: () => ui?.toast
   const runtime = createRuntime({ env: ENV, platform, ui, routes: SHELL_ROUTES, onShown: (info) => showAddress(info.path) })
   mountApp(runtime)
   runtime.start()
+  warmScreens()
   // The browser build installs as an app that starts without a network; the shells have their files.
   if (platform.kind === 'web' && import.meta.env.PROD) keepAppForOffline()
 })

@@ -77,49 +77,38 @@ declare module '../core/shell/types' {
 
 type CtrlModule = Record<string, unknown>
 
-// What the first screen shows comes in the first bundle; everything else loads on demand,
-// one chunk per layout and per view logic.
+// What the first screen shows comes in the first bundle. Everything else loads on demand,
+// one chunk per layout and per view logic, found through the screens' index (screens.ts),
+// which is a chunk of its own: the first bundle carries no list of every screen's files.
 const FIRST_LAYOUTS = import.meta.glob<Component>('../templates/home/home.vue', { eager: true, import: 'default' })
 const FIRST_CTRLS = import.meta.glob<CtrlModule>('../catalogue/HomeCtrl.ts', { eager: true })
-const LAYOUTS = import.meta.glob<Component>(['../templates/**/*.vue', '!../templates/home/home.vue', '!../templates/tabs.vue'], {
-  import: 'default',
-})
-const CTRLS = import.meta.glob<CtrlModule>(['../**/*Ctrl.ts', '!../catalogue/HomeCtrl.ts', '!../core/shell/**'])
 
 type Part<T> = { now: T } | { later: () => Promise<T> }
 
-const layoutFile = (layout: string): string => `../${layout}.vue`
+const screens = () => import('./screens')
+
+/** Loads the screens' index soon after start, so that the first tap on a link does not wait for it. */
+export function warmScreens(): void {
+  setTimeout(() => void screens(), 1500)
+}
 
 function layoutPart(row: RouteRow): Part<Component> {
-  const file = layoutFile(row.layout)
-  const now = FIRST_LAYOUTS[file]
-  if (now) return { now }
-  const later = LAYOUTS[file]
-  if (!later) throw new Error(`route ${row.name}: no layout file src/${row.layout}.vue`)
-  return { later }
+  const now = FIRST_LAYOUTS[`../${row.layout}.vue`]
+  return now ? { now } : { later: async () => (await screens()).loadLayout(row) }
 }
 
 const baseName = (file: string): string => file.slice(file.lastIndexOf('/') + 1, -'.ts'.length)
 
-function fileOf(files: Record<string, unknown>, ctrl: string): string | undefined {
-  const hits = Object.keys(files).filter((file) => baseName(file) === ctrl)
-  if (hits.length > 1) throw new Error(`view logic ${ctrl} is defined twice: ${hits.join(', ')}`)
-  return hits[0]
+function ctrlPart(row: RouteRow): Part<CtrlClass> {
+  const first = Object.keys(FIRST_CTRLS).find((file) => baseName(file) === row.ctrl)
+  if (first) return { now: ctrlOf(FIRST_CTRLS[first] as CtrlModule, row) }
+  return { later: async () => ctrlOf(await (await screens()).loadCtrl(row), row) }
 }
 
 function ctrlOf(module: CtrlModule, row: RouteRow): CtrlClass {
   const Ctrl = module[row.ctrl]
   if (typeof Ctrl !== 'function') throw new Error(`route ${row.name}: ${row.ctrl}.ts exports no class ${row.ctrl}`)
   return Ctrl as CtrlClass
-}
-
-function ctrlPart(row: RouteRow): Part<CtrlClass> {
-  const first = fileOf(FIRST_CTRLS, row.ctrl)
-  if (first) return { now: ctrlOf(FIRST_CTRLS[first] as CtrlModule, row) }
-  const file = fileOf(CTRLS, row.ctrl)
-  const load = file ? CTRLS[file] : undefined
-  if (!load) throw new Error(`route ${row.name}: no file ${row.ctrl}.ts`)
-  return { later: async () => ctrlOf(await load(), row) }
 }
 
 const fetchPart = <T>(part: Part<T>): Promise<T> => ('now' in part ? Promise.resolve(part.now) : part.later())

@@ -1,16 +1,11 @@
 import { BackButtonRegistry } from './backButton'
 import { takeEarly } from './early'
 import { fetchHttp } from './fetchHttp'
-import { postFile } from './postFile'
 import type {
-  DownloadOptions,
-  DownloadResult,
   KeyValueTexts,
   PictureOptions,
   PictureResult,
   Platform,
-  UploadOptions,
-  UploadResult,
 } from './types'
 
 function localStore(): KeyValueTexts {
@@ -42,63 +37,14 @@ function pickPicture(options: PictureOptions): Promise<PictureResult> {
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       if (!file) return done({ ok: false, cancelled: true, detail: 'no file' })
-      scalePicture(file, options)
+      import('./webFiles')
+        .then(({ scalePicture }) => scalePicture(file, options))
         .then((blob) => done({ ok: true, uri: URL.createObjectURL(blob) }))
         .catch((error: unknown) => done({ ok: false, cancelled: false, detail: String(error) }))
     })
     document.body.appendChild(input)
     input.click()
   })
-}
-
-async function scalePicture(file: File, options: PictureOptions): Promise<Blob> {
-  const bitmap = await createImageBitmap(file)
-  const scale = Math.min(1, options.width / bitmap.width, options.height / bitmap.height)
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale))
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-  bitmap.close()
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', options.quality / 100),
-  )
-}
-
-async function upload(options: UploadOptions): Promise<UploadResult> {
-  let blob: Blob
-  try {
-    blob = await (await fetch(options.fileUri)).blob()
-  } catch (error) {
-    return { ok: false, kind: 'file', detail: String(error) }
-  }
-  return postFile(options, blob)
-}
-
-/** Downloads with progress; the file is kept as a blob: URL (the browser has no file system of ours). */
-async function download(options: DownloadOptions): Promise<DownloadResult> {
-  try {
-    const response = await fetch(options.url, { signal: options.signal ?? null })
-    if (!response.ok || !response.body) {
-      return { ok: false, error: { code: 'http', status: response.status, detail: response.statusText } }
-    }
-    const header = Number(response.headers.get('content-length'))
-    const total = Number.isFinite(header) && header > 0 ? header : undefined
-    const reader = response.body.getReader()
-    const chunks: Uint8Array[] = []
-    let loaded = 0
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) break
-      chunks.push(value)
-      loaded += value.byteLength
-      options.onProgress(loaded, total)
-    }
-    const type = response.headers.get('content-type') ?? 'application/octet-stream'
-    return { ok: true, uri: URL.createObjectURL(new Blob(chunks as BlobPart[], { type })) }
-  } catch (error) {
-    if (options.signal?.aborted) return { ok: false, error: { code: 'cancelled', detail: String(error) } }
-    return { ok: false, error: { code: 'network', detail: String(error) } }
-  }
 }
 
 /** @param options.appVersion the installed version name (a setting: the browser has no installer) */
@@ -139,8 +85,9 @@ export function createWebPlatform(options: { appVersion: string }): Platform {
     store: localStore(),
     http: (request) => takeEarly(request, fetchHttp) ?? fetchHttp(request),
     getPicture: pickPicture,
-    upload,
-    download,
+    // Reading, sending and fetching files load with their first use: not part of the first screen.
+    upload: async (options) => (await import('./webFiles')).upload(options),
+    download: async (options) => (await import('./webFiles')).download(options),
     async openFile(uri, mimeType) {
       const a = document.createElement('a')
       a.href = uri

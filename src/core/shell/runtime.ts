@@ -6,7 +6,6 @@ import { versionRequest } from '../coreRequests'
 import { Resource } from '../request'
 import { Storage, STORE_REFUSED_TEXT } from '../storage'
 import type { UiPort } from '../ui'
-import { SystemUpdate } from '../update/SystemUpdate'
 import { User } from '../user'
 import { installBackRule } from './backRule'
 import { entryHook, initialValues, tabBarRule } from './entry'
@@ -78,7 +77,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       platform.onAddress((address) => shell.goAddress(address))
       versionRequest.send(ctx, undefined, ({ latest }) => {
         // No record: nothing to offer. A failed request is silent too (no onError).
-        if (latest) void new SystemUpdate(ctx).getAppString(latest.versionnumber, latest.strtemplate)
+        // The update check loads with the reply: it is not part of the first screen.
+        if (latest) void import('../update/SystemUpdate').then(({ SystemUpdate }) => new SystemUpdate(ctx).getAppString(latest.versionnumber, latest.strtemplate))
       })
       void platform.ready().then(() => {
         platform.keyboard.hideAccessoryBar(true)
