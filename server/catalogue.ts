@@ -200,7 +200,7 @@ export class Catalogue {
   /** SKUs newest first (the order of the goods lists). */
   readonly skus: SkuRecord[] = []
   readonly pictures: PictureIndex = new Map()
-  /** The four models of the home screen's featured cells, stocked and priced in every warehouse. */
+  /** The four models of the home screen's featured cells, four goods at the home's shop price, stocked and priced in every warehouse. */
   readonly featured: SkuRecord[]
   private readonly meta = new Map<string, SkuMeta>()
   private readonly specials: SpecialRow[] = []
@@ -301,22 +301,24 @@ export class Catalogue {
     metas.forEach((m, i) => {
       if (i % 41 === 7) m.record.picture = []
     })
-    // The featured models (the wood-look goods and one marble model) are stocked and priced everywhere.
-    const marble = metas.find((x) => x.record.matname === '大理石瓷砖')
-    for (const m of metas.filter((x) => x.record.goods_id === FEATURED_GOODS || x === marble)) {
+    // The featured models: the two wood-look models the home's first captions name, then a
+    // walnut and an oak model, four goods a dealer tells apart at a glance. The home prints
+    // one shop price for all four, so they sell at it; stocked and priced everywhere.
+    const woodOf = (series: string): SkuMeta | undefined => metas.find((x) => x.record.matname === '木纹砖' && x.record.goods_name === series)
+    const extra = [woodOf('胡桃木'), woodOf('橡木纹')]
+    for (const m of metas.filter((x) => x.record.goods_id === FEATURED_GOODS || extra.includes(x))) {
       m.warehouses = [...WAREHOUSES]
       m.priceKind = 'normal'
-      if (m.record.market_price === 0) m.record.market_price = 5.94
+      if (m.record.market_price === 0 || extra.includes(m)) m.record.market_price = 5.94
       const s = m.record
       if (s.picture.some((p) => p.place_id === 1 && p.sku_id === s.sku_id)) continue
       // Each featured model shows a main picture of its own.
-      const texture = this.pictures.get(s.picture[0]?.thumbnail_path ?? '')?.texture ?? (s.matname === '木纹砖' ? 'wood' : 'marble')
+      const texture = this.pictures.get(s.picture[0]?.thumbnail_path ?? '')?.texture ?? 'wood'
       s.picture.unshift(addPicture(this.pictures, texture, s.add_time, 1, s.sku_id, s.sku_id))
     }
     const wood = metas.filter((x) => x.record.goods_id === FEATURED_GOODS).map((x) => x.record)
     const byNumber = (n: string): SkuRecord | undefined => wood.find((x) => x.side_sku_name.产品编号 === n)
-    const others = wood.filter((x) => !['D610022', 'E610025'].includes(x.side_sku_name.产品编号))
-    this.featured = [byNumber('D610022'), byNumber('E610025'), marble?.record, others[0]].filter((x): x is SkuRecord => x !== undefined)
+    this.featured = [byNumber('D610022'), byNumber('E610025'), ...extra.map((m) => m?.record)].filter((x): x is SkuRecord => x !== undefined)
 
     metas.sort((a, b) => b.record.add_time - a.record.add_time || (a.record.sku_id < b.record.sku_id ? -1 : 1))
     for (const m of metas) {

@@ -1,8 +1,10 @@
 /**
  * The home data: the ad positions of the home screen. Position 3 (index 2) holds the
- * four featured goods; cells 1, 2 and 4 show the app's fixed pictures, so their entries
- * carry those paths, and cell 3 shows its entry's own `ad_code`.
+ * four featured goods; cells 1, 2 and 4 show the app's fixed pictures (drawn as the goods
+ * their entries name), so their entries carry those paths, and cell 3 shows its entry's
+ * own `ad_code`.
  */
+import type { SkuRecord } from './catalogue'
 import type { Rec } from './envelope'
 import { HOME_PICTURES } from './pictures'
 import type { World } from './world'
@@ -12,6 +14,8 @@ export function homeData(world: World): Rec[] {
   const fixed = Object.keys(HOME_PICTURES)
   const [first, second, third, fourth] = c.featured
   const thumb = third?.picture.find((p) => p.place_id === 1 && p.sku_id === third.sku_id)?.thumbnail_path ?? ''
+  // The name of each entry is the caption its cell shows: material, product number, size.
+  const caption = (sku: SkuRecord | undefined): string => (sku ? `${sku.matname} ${sku.side_sku_name.产品编号} ${sku.side_sku_name.规格}` : '')
   const entry = (i: number, sku: { sku_id: unknown; goods_id: unknown } | undefined, adCode: string, name: string): Rec => ({
     ad_id: 301 + i,
     position_id: 3,
@@ -37,10 +41,10 @@ export function homeData(world: World): Rec[] {
       position_id: 3,
       position_name: '瓷砖推荐',
       nodeChild: [
-        entry(0, first, fixed[0] ?? '', `木纹砖 ${first?.side_sku_name.产品编号 ?? ''}`),
-        entry(1, second, fixed[1] ?? '', `木纹砖 ${second?.side_sku_name.产品编号 ?? ''}`),
-        entry(2, third, thumb, `${third?.matname ?? ''} ${third?.side_sku_name.产品编号 ?? ''}`),
-        entry(3, fourth, fixed[2] ?? '', `木纹砖 ${fourth?.side_sku_name.产品编号 ?? ''}`),
+        entry(0, first, fixed[0] ?? '', caption(first)),
+        entry(1, second, fixed[1] ?? '', caption(second)),
+        entry(2, third, thumb, caption(third)),
+        entry(3, fourth, fixed[2] ?? '', caption(fourth)),
       ],
     },
   ]

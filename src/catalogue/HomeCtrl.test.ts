@@ -52,6 +52,14 @@ describe('creating the view logic', () => {
 describe('featured cells', () => {
   const homeInfo = (entries: Record<string, unknown>[]): unknown[] => [{}, {}, { nodeChild: entries }]
 
+  it('carry the names of their entries, and the fixed captions where an entry names nothing', () => {
+    const t = testContext()
+    const ctrl = new HomeCtrl(t.ctx, homeRoute())
+    expect(ctrl.featured().map((c) => c.caption)).toEqual(['木纹砖 D610022 100×600', '木纹砖 E610025 100×600', '木纹砖 E610025 100×600', '木纹砖 E610025 100×600'])
+    ctrl.state.homeInfo = homeInfo([{ ad_name: '木纹砖 D610022 100×600' }, { ad_name: '  ' }, { ad_name: '木纹砖 D630418 200×1000' }, { ad_name: 7 }])
+    expect(ctrl.featured().map((c) => c.caption)).toEqual(['木纹砖 D610022 100×600', '木纹砖 E610025 100×600', '木纹砖 D630418 200×1000', '7'])
+  })
+
   it('show the fixed pictures, the third entry its own, and leave out the picture of an empty sku_id', () => {
     const t = testContext()
     const ctrl = new HomeCtrl(t.ctx, homeRoute())

@@ -14,6 +14,7 @@ export const FEATURED_PICTURES: readonly (string | undefined)[] = [
   undefined,
   '/pLoad/20160224185210935/0-1193959466_s.jpg',
 ]
+/** The captions of the cells until the home data names their goods. */
 export const FEATURED_CAPTIONS: readonly string[] = ['木纹砖 D610022 100×600', '木纹砖 E610025 100×600', '木纹砖 E610025 100×600', '木纹砖 E610025 100×600']
 
 export interface FeaturedCell {
@@ -119,7 +120,8 @@ export class HomeCtrl extends GoodsListScreen<HomeState> {
         picture: fixed !== undefined || path !== '' ? this.state.url + path : '',
         // A missing entry is not an empty `sku_id`: the fixed pictures show before the data.
         showPicture: entry?.sku_id !== '',
-        caption: FEATURED_CAPTIONS[k - 1] ?? '',
+        // The entry's own name: the fixed captions give three different goods one name.
+        caption: textOf(entry?.ad_name).trim() || (FEATURED_CAPTIONS[k - 1] ?? ''),
       }
     })
   }
