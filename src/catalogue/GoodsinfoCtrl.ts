@@ -235,7 +235,6 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     else list.goods_number = n > 1 ? n - 1 : n
   }
 
-  /** The quantity field as typed; the add refuses what is no whole number of at least 1. */
   /** The "算一算" calculator, for the chosen model's size. */
   readonly calc = new TileCalculator()
 
@@ -248,6 +247,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     this.typeQuantity(String(pieces))
   }
 
+  /** The quantity field as typed; the add refuses what is no whole number of at least 1. */
   typeQuantity(text: string): void {
     this.state.Commoditylist.goods_number = wholeQuantity(text) ?? text
   }
