@@ -4,9 +4,9 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { contentSecurityPlugin, vantFontOffline } from './build/contentSecurity'
-import { offlineAppPlugin } from './build/offlineApp'
-import { earlyRequestsPlugin } from './build/earlyRequests'
+import { contentSecurityPlugin, vantFontOffline } from './build/contentSecurity.ts'
+import { offlineAppPlugin } from './build/offlineApp.ts'
+import { earlyRequestsPlugin } from './build/earlyRequests.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
-import { createEnv, type Env } from '../src/core/env'
+import { createEnv, type Env } from '../src/core/env.ts'
 
 const origin = (address: string): string => new URL(address).origin
 

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
-import { earlyRequests } from '../src/app/earlyRequests'
-import { createEnv } from '../src/core/env'
-import { earlyScript } from '../src/core/platform/early'
+import { earlyRequests } from '../src/app/earlyRequests.ts'
+import { createEnv } from '../src/core/env.ts'
+import { earlyScript } from '../src/core/platform/early.ts'
 
 /** Puts the page's early requests at the top of the built index.html, before the app's code. */
 export function earlyRequestsPlugin(source: Record<string, string | undefined>): Plugin {
