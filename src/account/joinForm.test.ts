@@ -93,23 +93,40 @@ describe('e-mail check', () => {
 describe('the registration record', () => {
   const pictures = { company_thumb: 'upload/2026/12/a.jpg', company_license: 'upload/2026/12/b.jpg' }
 
-  it('carries the typed fields, the region picked, the pictures and the time', () => {
+  it('carries the typed fields, the region picked, the pictures and the time, in the order of the record', () => {
     const region = { provinceId: 440000, provinceName: '广东省', cityId: 440600, cityName: '佛山市', districtId: '440604', districtName: '禅城区' }
-    expect(registrationBody(complete({ recommend_code: '15800138000' }), region, pictures, 1766612345678)).toEqual({
+    const body = registrationBody(complete({ recommend_code: '15800138000' }), region, pictures, 1766612345678)
+    expect(body).toEqual({
       company_name: '恒美陶瓷',
-      address: '季华五路 38 号',
-      contact_name: '陈国强',
-      telephone: '13926051123',
-      home_phone: '',
-      mail: '',
-      qq: '',
-      recommend_code: '15800138000',
       province: 440000,
       city: 440600,
       district: '440604',
+      address: '季华五路 38 号',
+      home_phone: '',
+      qq: '',
+      mail: '',
+      contact_name: '陈国强',
+      telephone: '13926051123',
       add_time: 1766612345678,
+      recommend_code: '15800138000',
       ...pictures,
     })
+    expect(Object.keys(body)).toEqual([
+      'company_name',
+      'province',
+      'city',
+      'district',
+      'address',
+      'home_phone',
+      'qq',
+      'mail',
+      'contact_name',
+      'telephone',
+      'add_time',
+      'recommend_code',
+      'company_thumb',
+      'company_license',
+    ])
   })
 
   it('leaves out the region when none was picked, a referrer never typed and a refused picture', () => {

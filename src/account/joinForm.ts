@@ -107,8 +107,9 @@ const REGION_FIELDS = [
 ] as const
 
 /**
- * The registration record as sent: the typed fields (the referrer number only when one was
- * typed), the region fields the region choice holds, the stored picture paths and the time.
+ * The registration record as sent, members in the order the main API lists them: the
+ * typed fields, the region fields the region choice holds, the time, the referrer number
+ * (only when one was typed) and the stored picture paths.
  */
 export function registrationBody(
   fields: JoinFields,
@@ -116,13 +117,21 @@ export function registrationBody(
   pictures: Readonly<Record<string, unknown>>,
   now: number,
 ): Record<string, unknown> {
-  const { recommend_code, ...typed } = fields
-  const body: Record<string, unknown> = { ...typed, add_time: now }
-  if (recommend_code !== '') body.recommend_code = recommend_code
+  const body: Record<string, unknown> = { company_name: fields.company_name }
   for (const [field, choice] of REGION_FIELDS) {
     const value = region[choice]
     if (value !== undefined && value !== null && value !== '') body[field] = value
   }
+  Object.assign(body, {
+    address: fields.address,
+    home_phone: fields.home_phone,
+    qq: fields.qq,
+    mail: fields.mail,
+    contact_name: fields.contact_name,
+    telephone: fields.telephone,
+    add_time: now,
+  })
+  if (fields.recommend_code !== '') body.recommend_code = fields.recommend_code
   for (const field of ['company_thumb', 'company_license']) {
     if (typeof pictures[field] === 'string' && pictures[field] !== '') body[field] = pictures[field]
   }
