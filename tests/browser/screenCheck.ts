@@ -110,7 +110,7 @@ export function inspectScreen(args: { roots: string[]; minTarget: number }): Scr
   }
 
   // Controls: what a finger taps.
-  const CONTROL = 'a[href], a[role], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="link"], [tabindex]:not([tabindex="-1"])'
+  const CONTROL = 'a, button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="link"], [tabindex]:not([tabindex="-1"])'
   const controls: { el: Element; box: Box; full: DOMRect }[] = []
   for (const root of roots) {
     for (const el of Array.from(root.querySelectorAll(CONTROL))) {

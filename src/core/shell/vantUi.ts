@@ -52,7 +52,7 @@ const loadToast = (): Promise<ToastApi> =>
   }))
 let dialogApi: Promise<DialogApi> | undefined
 const loadDialog = (): Promise<DialogApi> =>
-  (dialogApi ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+  (dialogApi ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style').then(() => import('./dialog.css'))]).then(([m]) => m))
 
 /**
  * The back button (Escape, the browser's back) closes popups through the back-button
