@@ -34,7 +34,14 @@ export class DictValueCtrl extends CatalogueList {
     if (this.filtered) this.state.showPreferential = true
     if (this.keepsList()) return
     if (this.filtered) {
-      if (hasFilterParams(this.route)) this.loadFiltered()
+      if (!hasFilterParams(this.route)) return
+      // Specials show only after a login: without one the login link, as on the unfiltered
+      // list, and not the warehouse's whole range marked as specials.
+      if (!this.app.user.isLoggedIn()) {
+        this.startFresh({ overlay: false })
+        return this.loadSpecials()
+      }
+      this.loadFiltered()
       return
     }
     this.startFresh({ overlay: false })

@@ -188,9 +188,20 @@ describe('the filtered specials list ("tab.dv")', () => {
     ['佛山仓 without a default warehouse', { selectOneGg: '600×600' }, '', '佛山仓'],
   ])('asks for %s', async (_case, f, temp, warehouse) => {
     const t = testContext()
+    await loginAs(t, 'member1', '123456')
     t.ctx.values.dictvalueTemp = temp
+    t.platform.sent.length = 0
     await enterFresh(t, dv(t, f))
     expect(t.sentTo(PATH_GOODS_SKU).map((r) => r.body)).toEqual([{ page_size: 10, page: 1, dictvalue: warehouse, 规格: '600×600' }])
+  })
+
+  it('shows a visitor the login link and sends nothing, as the unfiltered list does', async () => {
+    const t = testContext()
+    const ctrl = dv(t, { selectOneCang: '佛山仓' })
+    visit(ctrl)
+    await t.settled()
+    expect(t.platform.sent).toEqual([])
+    expect([ctrl.state.showPreferential, ctrl.showLoginLink(), ctrl.state.LimitedInfo]).toEqual([false, true, undefined])
   })
 })
 
