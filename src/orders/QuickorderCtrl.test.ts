@@ -111,4 +111,17 @@ describe('the confirmation', () => {
     ctrl.goToOrders()
     expect(t.nav.calls).toEqual([{ go: 'tab.order', params: { user_id: '10024' } }])
   })
+
+  it('shown again after another user logged in, opens that user’s list', async () => {
+    const t = testContext()
+    await loginAs(t, 'member2', '123456')
+    const ctrl = new QuicksuccessCtrl(t.ctx, route('tab.quicksuccess', '/tab/quicksuccess'))
+    visit(ctrl)
+    t.ctx.user.logout()
+    await loginAs(t, 'member1', '123456')
+    visit(ctrl, false)
+    ctrl.goToOrders()
+    expect(t.nav.calls).toEqual([{ go: 'tab.order', params: { user_id: t.ctx.user.userId() } }])
+    expect(String(t.ctx.user.userId())).toBe('10023')
+  })
 })

@@ -12,7 +12,9 @@ export class QuicksuccessCtrl implements ScreenCtrl {
     _route: RouteInfo,
   ) {}
 
-  created(): void {
+  // Taken at every visit, not only the first: a confirmation held from an earlier
+  // user's order must open the list of the user logged in now.
+  enter(): void {
     this.userId = this.app.user.userId()
   }
 
