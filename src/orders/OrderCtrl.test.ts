@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_GOODS_SKU } from '../catalogue/catalogueRequests'
 import { OrderCtrl } from './OrderCtrl'
-import { PATH_ORDER_ADD, PATH_ORDER_PAGE, PATH_QUICK_LIST } from './ordersRequests'
+import { PATH_ORDER_ADD, PATH_ORDER_PAGE, PATH_ORDER_STATE, PATH_QUICK_LIST } from './ordersRequests'
 import { namePart, type TabIndex } from './orderState'
 import { cartLine, storeCart, storedCart } from './orderTestKit'
 import type { Order } from '../../server/orders'
@@ -142,6 +142,17 @@ describe('the order details', () => {
     expect(ctrl.footer(order ?? { addressMap: {}, order_sku_list: [] })).toBe('none')
     ctrl.showDetailTab('details')
     expect(ctrl.footer(order ?? { addressMap: {}, order_sku_list: [] })).toBe('decide')
+  })
+
+  it('keeps the order and its history shown when the server refuses them on a later visit', async () => {
+    const t = testContext()
+    const ctrl = await openDetails(t, seeded(201))
+    const shown = { orders: ctrl.state.orders, history: ctrl.state.history }
+    for (const path of [PATH_ORDER_PAGE, PATH_ORDER_STATE]) standIn().faults.set(`/api${path}`, { reply: { code: 8, messageTxt: '登录已失效' }, times: 1 })
+    visit(ctrl, false)
+    await t.settled()
+    expect(ctrl.state.orders).toBe(shown.orders)
+    expect(ctrl.state.history).toBe(shown.history)
   })
 
   it.each([

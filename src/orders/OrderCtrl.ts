@@ -153,7 +153,8 @@ export class OrderCtrl implements ScreenCtrl {
         this.state.decisionSn = reply.orders[0]?.order_sn
       })
       orderStateRequest.send(this.app, { OrderNumber: orderSn, add: STATE_SORT }, (reply) => {
-        this.state.history = reply.steps
+        // A refusal (an expired login) leaves the history shown as it was.
+        if (reply.code === CODE_OK) this.state.history = reply.steps
       })
     }
     if (orderEasyId !== '') {
