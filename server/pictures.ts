@@ -251,10 +251,28 @@ const MOSAIC: Record<string, Rgb[]> = {
   ceramic: [[242, 242, 240], [200, 204, 208], [120, 140, 160], [70, 90, 110], [226, 222, 214], [160, 168, 176]],
 }
 
+/** A piece's own stretch of the noise, so that neighbours do not repeat each other. */
+const pieceShift = (piece: number): number => (piece * 97.13) % 640
+
+/**
+ * Grains on a cloudy ground: where the fine noise meets a mark's test the point takes that
+ * mark's accent, elsewhere the coarse cloud sets the level. `grain` and `cloud` are the
+ * sizes of the two, in pixels and in grains.
+ */
+function speckles(n: Noise, grain: number, cloud: number, marks: [(v: number) => boolean, number][]): SurfacePaint['at'] {
+  return (along, across, piece) => {
+    const off = pieceShift(piece)
+    const x = (across + off) / grain
+    const y = (along + off) / grain
+    const v = n(x, y)
+    const mark = marks.find(([hit]) => hit(v))
+    return mark ? { accent: mark[1] } : clamp01(fbm(n, x / cloud, y / cloud, 3))
+  }
+}
+
 function surfacePaint(look: Look, seed: number, k: number): SurfacePaint {
   const n = noise2(seed)
   const rnd = seeded(seed ^ 0x5f3759df)
-  const pieceShift = (piece: number): number => (piece * 97.13) % 640
   switch (look.surface) {
     case 'wood': {
       const base = WOOD[look.tone] ?? (WOOD.oak as [Rgb, Rgb])
@@ -326,39 +344,19 @@ function surfacePaint(look: Look, seed: number, k: number): SurfacePaint {
         },
       }
     }
-    case 'granite': {
-      const base: [Rgb, Rgb] = look.tone === 'rust' ? [[210, 176, 128], [168, 128, 86]] : [[196, 196, 194], [156, 156, 156]]
+    case 'granite':
       return {
-        base,
+        base: look.tone === 'rust' ? [[210, 176, 128], [168, 128, 86]] : [[196, 196, 194], [156, 156, 156]],
         accent: [[40, 40, 42], [90, 88, 86], [236, 234, 230]],
         grout: [170, 168, 164],
-        at(along, across, piece) {
-          const off = pieceShift(piece)
-          const x = (across + off) / (2.6 * k)
-          const y = (along + off) / (2.6 * k)
-          const s = n(x, y)
-          if (s > 0.86) return { accent: 0 }
-          if (s < 0.1) return { accent: 2 }
-          if (s > 0.78) return { accent: 1 }
-          return clamp01(fbm(n, x / 20, y / 20, 3))
-        },
+        at: speckles(n, 2.6 * k, 20, [[(v) => v > 0.86, 0], [(v) => v < 0.1, 2], [(v) => v > 0.78, 1]]),
       }
-    }
     case 'terrazzo':
       return {
         base: [[240, 237, 230], [216, 210, 200]],
         accent: [[176, 170, 160], [140, 136, 130], [206, 196, 180]],
         grout: [206, 202, 196],
-        at(along, across, piece) {
-          const off = pieceShift(piece)
-          const x = (across + off) / (3 * k)
-          const y = (along + off) / (3 * k)
-          const s = n(x, y)
-          if (s > 0.9) return { accent: 0 }
-          if (s < 0.06) return { accent: 1 }
-          if (s > 0.84) return { accent: 2 }
-          return clamp01(fbm(n, x / 15, y / 15, 3))
-        },
+        at: speckles(n, 3 * k, 15, [[(v) => v > 0.9, 0], [(v) => v < 0.06, 1], [(v) => v > 0.84, 2]]),
       }
     case 'mosaic': {
       const chips = MOSAIC[look.tone] ?? (MOSAIC.ceramic as Rgb[])

@@ -250,7 +250,18 @@ describe('the screenshot tour', () => {
       }
     }
 
-    // One popup of Vant's, for the shared look: the logout confirmation of the settings.
+    // Vant's date picker, in the shared look: the start date of the reconciliation request.
+    const check = byName.get('tab.check')
+    if (check) {
+      await visit(check)
+      await page.locator('.kv-screen--in [data-date="begin"]').click()
+      await page.locator('.van-picker').waitFor()
+      report['date picker'] = await look('date-picker')
+      await page.locator('.van-picker__cancel').click()
+      await page.locator('.van-picker').waitFor({ state: 'hidden' })
+    }
+
+    // Vant's action sheet, in the shared look: the logout confirmation of the settings.
     const setup = byName.get('tab.setup')
     if (setup) {
       await visit(setup)
