@@ -255,10 +255,12 @@ describe('the screenshot tour', () => {
     if (check) {
       await visit(check)
       await page.locator('.kv-screen--in [data-date="begin"]').click()
-      await page.locator('.van-picker').waitFor()
+      const picker = page.locator('.kv-date-picker')
+      await picker.waitFor()
       report['date picker'] = await look('date-picker')
-      await page.locator('.van-picker__cancel').click()
-      await page.locator('.van-picker').waitFor({ state: 'hidden' })
+      // Its middle button closes it without a date.
+      await picker.locator('.kv-date-picker__buttons button').nth(1).click()
+      await picker.waitFor({ state: 'hidden' })
     }
 
     // Vant's action sheet, in the shared look: the logout confirmation of the settings.
