@@ -1,22 +1,16 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { openList } from './catalogueSteps'
 import { appPerTest } from './harness'
 
 const open = appPerTest()
 
 const goodsList = (page: Page): Locator => page.locator('[data-route="tab.goodslist"]').last()
 
-/** From the category tab, "查 看 全 部" of the top category; answers the list screen once page 1 begins to show. */
+/** The list of all tiles, as the locator this file follows it by. */
 async function openTopCategory(page: Page): Promise<Locator> {
-  await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
-  const tab = page.locator('[data-route="tab.category"]')
-  // The top category's block comes with the tree reply; until then the first button is the specials'.
-  await tab.getByText('木纹砖　仿古砖　全抛釉').waitFor()
-  await tab.getByRole('button', { name: '查 看 全 部' }).first().click()
-  const screen = goodsList(page)
-  // Not the tenth row: for a member a row leaves again when its prices say members only.
-  await screen.locator('.gl-row').first().waitFor()
-  return screen
+  await openList(page)
+  return goodsList(page)
 }
 
 async function scrollToEnd(screen: Locator): Promise<void> {

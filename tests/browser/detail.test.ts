@@ -1,24 +1,8 @@
-import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { openFirstProduct, shown } from './catalogueSteps'
 import { appPerTest } from './harness'
 
 const open = appPerTest()
-
-const shown = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"].kv-screen--in`)
-
-/** The category tab, the top category, then the first row of the list that has a price. */
-async function openFirstProduct(page: Page): Promise<Locator> {
-  await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
-  const tab = page.locator('[data-route="tab.category"]')
-  await tab.getByText('木纹砖　仿古砖　全抛釉').waitFor()
-  await tab.getByRole('button', { name: '查 看 全 部' }).first().click()
-  const list = shown(page, 'tab.goodslist')
-  await list.locator('.gl-row').first().waitFor()
-  await list.locator('.gl-row .gl-lines').first().click()
-  const detail = shown(page, 'tab.goodsinfo')
-  await detail.locator('.gi-tile').first().waitFor()
-  return detail
-}
 
 describe('the goods detail', () => {
   it('lets a validated member pick warehouse, model and quantity, add, and settle 3 pieces in the cart', async () => {

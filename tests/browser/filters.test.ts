@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { openList } from './catalogueSteps'
 import { appPerTest, type OpenedApp } from './harness'
 
 const open = appPerTest()
@@ -66,11 +67,7 @@ describe('the warehouse specials and their filter', () => {
   it('narrows a category list by warehouse and price, and alerts a confirm without a choice', async () => {
     const app = await open()
     const { page } = app
-    await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
-    await page.getByText('木纹砖　仿古砖　全抛釉').waitFor()
-    await page.getByRole('button', { name: '查 看 全 部' }).first().click()
-    const list = screenOf(page, 'tab.goodslist')
-    await list.locator('.gl-row').first().waitFor()
+    const list = await openList(page)
     await list.getByRole('button', { name: '筛　选' }).click()
 
     const filter = screenOf(page, 'tab.search')

@@ -1,22 +1,8 @@
-import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { openFirstProduct, openList } from './catalogueSteps'
 import { appPerTest } from './harness'
 
 const open = appPerTest()
-
-const shown = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"].kv-screen--in`)
-
-/** The category tab, then the goods list of all tiles, or of one kind of tile. */
-async function openList(page: Page, kind?: string): Promise<Locator> {
-  await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
-  const tab = page.locator('[data-route="tab.category"]')
-  await tab.getByText('木纹砖　仿古砖　全抛釉').waitFor()
-  if (kind) await tab.getByText(kind, { exact: true }).click()
-  else await tab.getByRole('button', { name: '查 看 全 部' }).first().click()
-  const list = shown(page, 'tab.goodslist')
-  await list.locator('.gl-row').first().waitFor()
-  return list
-}
 
 describe('on a building site', () => {
   it('works out the pieces for a room on the detail and puts them into the quantity', async () => {
@@ -24,10 +10,7 @@ describe('on a building site', () => {
     const { page } = app
     await app.login('member1', '123456')
     await page.getByText('member1', { exact: true }).waitFor()
-    const list = await openList(page)
-    await list.locator('.gl-row .gl-lines').first().click()
-    const detail = shown(page, 'tab.goodsinfo')
-    await detail.locator('.gi-tile').first().waitFor()
+    const detail = await openFirstProduct(page)
 
     await detail.getByRole('button', { name: '算一算' }).click()
     const sheet = page.locator('.tc')

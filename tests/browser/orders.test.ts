@@ -1,10 +1,9 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { openList, shown } from './catalogueSteps'
 import { appPerTest } from './harness'
 
 const open = appPerTest()
-
-const shown = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"].kv-screen--in`)
 
 /** The n-th product of the first category list, on its detail screen, put into the cart. */
 async function addProduct(page: Page, n: number): Promise<void> {
@@ -33,10 +32,7 @@ describe('the road of an order', () => {
     await app.login('member1', '123456')
     await page.getByText('member1', { exact: true }).waitFor()
 
-    await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
-    const categories = shown(page, 'tab.category')
-    await categories.getByText('木纹砖　仿古砖　全抛釉').waitFor()
-    await categories.getByRole('button', { name: '查 看 全 部' }).first().click()
+    await openList(page)
     await addProduct(page, 0)
     await shown(page, 'tab.goodsinfo').getByRole('button', { name: '返回' }).click()
     await addProduct(page, 1)
