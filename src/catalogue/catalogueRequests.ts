@@ -4,9 +4,8 @@
  * they only drop rows that are not records.
  */
 import { definePost } from '../core/defineRequest'
-import { toNumber } from '../core/formats'
 import { asList, asRecord, idOf, isRecord, optionalId, optionalText, recordsOf, textOf, type Amount, type Id, type Rec } from '../core/read'
-import { readEnvelope } from '../core/request'
+import { readEnvelope, readPageEnvelope } from '../core/request'
 
 export const PATH_GOODS_SKU = '/goods.do?m=get&data=sku'
 export const PATH_GOODS_WITH_SKUS = '/goods.do?m=get&data=goodssku'
@@ -21,9 +20,6 @@ export const CLASS_NORMAL = '非会员价'
 export const CLASS_MEMBER = '会员价'
 /** The ERP company whose price serves as the fallback. */
 export const FALLBACK_COMPANY = 'GH01'
-
-/** A reply's page count, number or numeric text; NaN when there is none (the list then ends). */
-const pageCountOf = (data: Rec | undefined): number => toNumber(data?.page_count) ?? Number.NaN
 
 // ---- goods SKU request -------------------------------------------------------------
 
@@ -49,14 +45,13 @@ export interface GoodsSkuReply {
 }
 
 export function readGoodsSkuReply(reply: Rec): GoodsSkuReply {
-  const envelope = readEnvelope(reply)
-  const data = asRecord(envelope.data)
+  const { code, data, page_count } = readPageEnvelope(reply)
   const list = recordsOf(data?.list).filter((r): r is SkuRecord => idOf(r.sku_id, '') !== '')
   const attributes = recordsOf(data?.['属性']).map((a) => ({
     attribute_name: textOf(a.attribute_name),
     attribute_value: textOf(a.attribute_value),
   }))
-  return { code: envelope.code, list, page_count: pageCountOf(data), attributes }
+  return { code, list, page_count, attributes }
 }
 
 /** The goods SKU request: public, the body is the sender's request object. */
@@ -179,9 +174,8 @@ export interface SpecialsReply {
 }
 
 export function readSpecialsReply(reply: Rec): SpecialsReply {
-  const envelope = readEnvelope(reply)
-  const data = asRecord(envelope.data)
-  return { code: envelope.code, rows: recordsOf(data?.list), page_count: pageCountOf(data) }
+  const { code, data, page_count } = readPageEnvelope(reply)
+  return { code, rows: recordsOf(data?.list), page_count }
 }
 
 /** The specials request, sent with the login ticket; the body is the sender's request object. */

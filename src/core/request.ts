@@ -1,7 +1,8 @@
 import type { Env } from './env'
 import type { Platform } from './platform/types'
 import { isPresent } from './storage'
-import { isRecord, type Rec } from './read'
+import { toNumber } from './formats'
+import { asRecord, isRecord, type Rec } from './read'
 
 /** Why a request brought no usable reply. */
 export type TransportFailure =
@@ -50,6 +51,20 @@ export interface CodeReply {
 export function readCodeReply(reply: Rec): CodeReply {
   const { code, messageTxt, message } = readEnvelope(reply)
   return { code, messageTxt, message }
+}
+
+/** A reply that carries one page of a list: its code, its `data` record and the page count. */
+export interface PageEnvelope {
+  code: number
+  data: Rec | undefined
+  /** A number or numeric text; NaN when the reply carries none (the list then ends). */
+  page_count: number
+}
+
+export function readPageEnvelope(reply: Rec): PageEnvelope {
+  const envelope = readEnvelope(reply)
+  const data = asRecord(envelope.data)
+  return { code: envelope.code, data, page_count: toNumber(data?.page_count) ?? Number.NaN }
 }
 
 /** Where a request's transport failure goes; the one error callback type of the app. */

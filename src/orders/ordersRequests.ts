@@ -3,9 +3,8 @@
  * rely on. All carry the login ticket, read when sent.
  */
 import { definePost } from '../core/defineRequest'
-import { toNumber } from '../core/formats'
-import { asRecord, recordsOf, type Id, type Rec } from '../core/read'
-import { readEnvelope } from '../core/request'
+import { recordsOf, type Id, type Rec } from '../core/read'
+import { readCodeReply, readEnvelope, readPageEnvelope, type CodeReply } from '../core/request'
 import { readHistory, readOrders, type OrderRecord, type StateStep } from './orderState'
 
 export const PATH_ORDER_PAGE = '/order.do?m=get&date=apage'
@@ -19,17 +18,6 @@ export const ORDER_PAGE_SIZE = 10
 export const ORDER_SORT = 'order by add_time desc'
 export const STATE_SORT = 'order by SubmitDate desc'
 
-/** A reply that only says whether it was taken, with the server's text. */
-export interface PlainReply {
-  code: number
-  message: string
-}
-
-export function readPlainReply(reply: Rec): PlainReply {
-  const { code, message } = readEnvelope(reply)
-  return { code, message }
-}
-
 export interface OrderPageReply {
   code: number
   /** The orders with the name parts of their lines. */
@@ -39,9 +27,8 @@ export interface OrderPageReply {
 }
 
 export function readOrderPage(reply: Rec): OrderPageReply {
-  const envelope = readEnvelope(reply)
-  const data = asRecord(envelope.data)
-  return { code: envelope.code, orders: readOrders(data?.list), page_count: toNumber(data?.page_count) ?? Number.NaN }
+  const { code, data, page_count } = readPageEnvelope(reply)
+  return { code, orders: readOrders(data?.list), page_count }
 }
 
 export type OrderPageBody = { page_size: number; page: number; user_id: Id; add: string } | { order_sn: string }
@@ -84,10 +71,10 @@ export type Decision = 'enter' | 'overrule'
  * One path takes both the order from the cart ("order_sku_list" and "order_info") and the
  * customer's decision on a pre-order ({ordersn, operation_type}).
  */
-export const orderAddRequest = definePost<{ order_sku_list: unknown[]; order_info: Rec } | { ordersn: unknown; operation_type: Decision }, PlainReply>({
+export const orderAddRequest = definePost<{ order_sku_list: unknown[]; order_info: Rec } | { ordersn: unknown; operation_type: Decision }, CodeReply>({
   path: PATH_ORDER_ADD,
   ticket: 'login',
-  read: readPlainReply,
+  read: readCodeReply,
 })
 
-export const quickAddRequest = definePost<Rec, PlainReply>({ path: PATH_QUICK_ADD, ticket: 'login', read: readPlainReply })
+export const quickAddRequest = definePost<Rec, CodeReply>({ path: PATH_QUICK_ADD, ticket: 'login', read: readCodeReply })
