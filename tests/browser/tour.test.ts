@@ -132,6 +132,43 @@ async function visit(row: RouteRowText): Promise<void> {
   report[row.name] = await look(row.name)
 }
 
+/** What the journey does on a screen once its picture is taken: the popups and states it shows. */
+const AFTER: Record<string, (p: Page) => Promise<void>> = {
+  // An empty list: a search that finds nothing.
+  'tab.search2': async (p) => {
+    await p.evaluate((a) => (location.hash = a), `#/tab/souSuo/${encodeURIComponent('没有这种砖')}`)
+    await p.locator('[data-route="tab.search2"].kv-screen--in').getByText('没有查询记录').waitFor()
+    report['empty list'] = await look('tab.search2-empty')
+  },
+  // The tick makes the order-filling screen show a line.
+  'tab.cart': async (p) => {
+    const tick = p.locator('[data-route="tab.cart"].kv-screen--in .ct-line .ct-tick').first()
+    if (await tick.count()) {
+      await tick.click()
+      report['tab.cart ticked'] = await look('tab.cart-ticked')
+    }
+  },
+  // Vant's date picker, in the shared look: the start date of the reconciliation request.
+  'tab.check': async (p) => {
+    await p.locator('[data-route="tab.check"].kv-screen--in [data-date="begin"]').click()
+    const picker = p.locator('.kv-date-picker')
+    await picker.waitFor()
+    report['date picker'] = await look('tab.check-date-picker')
+    // Its middle button closes it without a date.
+    await picker.locator('.kv-date-picker__buttons button').nth(1).click()
+    await picker.waitFor({ state: 'hidden' })
+  },
+  // Vant's action sheet, in the shared look: the logout confirmation of the settings, left by its cancel row.
+  'tab.setup': async (p) => {
+    await p.locator('[data-route="tab.setup"].kv-screen--in').getByText('退出帐号', { exact: true }).click()
+    const sheet = p.locator('.van-action-sheet')
+    await sheet.waitFor()
+    report['logout sheet'] = await look('tab.setup-logout-sheet')
+    await sheet.getByText('取消', { exact: true }).click()
+    await sheet.waitFor({ state: 'hidden' })
+  },
+}
+
 /** The open ticket of the member, from the login record the app keeps. */
 async function ticket(): Promise<string> {
   return page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { ticket?: string }).ticket ?? '')
@@ -240,36 +277,7 @@ describe('the screenshot tour', () => {
     for (const row of routes) {
       if (BEFORE_LOGIN.includes(row.name)) continue
       await visit(row)
-      if (row.name === 'tab.cart') {
-        // The tick makes the order-filling screen show a line.
-        const tick = page.locator('.kv-screen--in .ct-line .ct-tick').first()
-        if (await tick.count()) {
-          await tick.click()
-          report['tab.cart ticked'] = await look('tab.cart-ticked')
-        }
-      }
-    }
-
-    // Vant's date picker, in the shared look: the start date of the reconciliation request.
-    const check = byName.get('tab.check')
-    if (check) {
-      await visit(check)
-      await page.locator('.kv-screen--in [data-date="begin"]').click()
-      const picker = page.locator('.kv-date-picker')
-      await picker.waitFor()
-      report['date picker'] = await look('date-picker')
-      // Its middle button closes it without a date.
-      await picker.locator('.kv-date-picker__buttons button').nth(1).click()
-      await picker.waitFor({ state: 'hidden' })
-    }
-
-    // Vant's action sheet, in the shared look: the logout confirmation of the settings.
-    const setup = byName.get('tab.setup')
-    if (setup) {
-      await visit(setup)
-      await page.locator('.kv-screen--in').getByText('退出帐号', { exact: true }).click()
-      await page.locator('.van-action-sheet').waitFor()
-      report['logout sheet'] = await look('logout-sheet')
+      await AFTER[row.name]?.(page)
     }
 
     const listed = (pick: (f: ScreenFindings) => string[], what: string): string[] =>
