@@ -158,15 +158,6 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
     await picker.locator('.kv-date-picker__buttons button').nth(1).click()
     await picker.waitFor({ state: 'hidden' })
   },
-  // Vant's action sheet, in the shared look: the logout confirmation of the settings, left by its cancel row.
-  'tab.setup': async (p) => {
-    await p.locator('[data-route="tab.setup"].kv-screen--in').getByText('退出帐号', { exact: true }).click()
-    const sheet = p.locator('.van-action-sheet')
-    await sheet.waitFor()
-    report['logout sheet'] = await look('tab.setup-logout-sheet')
-    await sheet.getByText('取消', { exact: true }).click()
-    await sheet.waitFor({ state: 'hidden' })
-  },
 }
 
 /** The open ticket of the member, from the login record the app keeps. */
@@ -278,6 +269,16 @@ describe('the screenshot tour', () => {
       if (BEFORE_LOGIN.includes(row.name)) continue
       await visit(row)
       await AFTER[row.name]?.(page)
+    }
+
+    // Vant's action sheet, in the shared look: the logout confirmation of the settings, last,
+    // so that no screen follows the sheet.
+    const setup = byName.get('tab.setup')
+    if (setup) {
+      await visit(setup)
+      await page.locator('[data-route="tab.setup"].kv-screen--in').getByText('退出帐号', { exact: true }).click()
+      await page.locator('.van-action-sheet').waitFor()
+      report['logout sheet'] = await look('tab.setup-logout-sheet')
     }
 
     const listed = (pick: (f: ScreenFindings) => string[], what: string): string[] =>
