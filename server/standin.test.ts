@@ -179,6 +179,40 @@ describe('fault modes', () => {
     await expect(rawLogin()).rejects.toThrow()
   })
 
+  it('answers an error status with an HTML page, and 200 with an empty body', async () => {
+    standIn().faults.set(LOGIN, { status: 502, html: true, times: 1 })
+    const page = await rawLogin()
+    expect([page.status, page.headers.get('content-type')]).toEqual([502, 'text/html; charset=utf-8'])
+    expect(await page.text()).toContain('<h1>502')
+    standIn().faults.set(LOGIN, { empty: true })
+    const empty = await rawLogin()
+    expect([empty.status, await empty.text()]).toEqual([200, ''])
+  })
+
+  it('resets the connection in the middle of a reply', async () => {
+    standIn().faults.set(LOGIN, { cutOff: true })
+    await expect(rawLogin().then((r) => r.text())).rejects.toThrow()
+  })
+
+  it('sends no reply until the client gives up', async () => {
+    standIn().faults.set(LOGIN, { hang: true })
+    const gaveUp = fetch(`${standIn().url}${LOGIN}`, { method: 'POST', body: '{}', signal: AbortSignal.timeout(300) })
+    await expect(gaveUp).rejects.toThrow()
+  })
+
+  it('sends the real reply without its code, with its code as text, or with payloads after its Chinese texts', async () => {
+    standIn().faults.set(LOGIN, { noCode: true, times: 1 })
+    const without = (await (await rawLogin()).json()) as Record<string, unknown>
+    expect(without).not.toHaveProperty('code')
+    expect(without).toHaveProperty('ticket')
+    standIn().faults.set(LOGIN, { codeAsText: true, times: 1 })
+    expect(((await (await rawLogin()).json()) as Record<string, unknown>).code).toBe('0')
+    standIn().faults.set('/api/user/region.do', { taint: '<b>x</b>', times: 1 })
+    const r = await fetch(`${standIn().url}/api/user/region.do?m=get&date=list`, { method: 'POST', headers: { 'Content-Type': 'application/json', ticket: '' }, body: JSON.stringify({ region_id: 440604 }) })
+    const region = ((await r.json()) as { data: Record<string, unknown>[] }).data[0]
+    expect([region?.region_name, region?.region_id]).toEqual(['禅城区<b>x</b>', 440604])
+  })
+
   it('delays a reply so that a later request is answered first', async () => {
     standIn().faults.set('/erp/back.do?parameter=57', { delayMs: 300 })
     const order: string[] = []

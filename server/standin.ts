@@ -36,6 +36,20 @@ export interface Fault {
   /** 200 with this text as a JSON reply's body, as a broken server might send ('{"code":', 'null'). */
   text?: string
   drop?: boolean
+  /** With `status`: the body is an HTML error page, as a proxy in front of the server sends. */
+  html?: boolean
+  /** 200 with an empty body. */
+  empty?: boolean
+  /** The status line, headers and the start of a JSON body, then the connection is reset. */
+  cutOff?: boolean
+  /** No reply at all until the client gives up (or the stand-in closes). */
+  hang?: boolean
+  /** The real reply without its `code`. */
+  noCode?: boolean
+  /** The real reply with its `code` as text ("0"). */
+  codeAsText?: boolean
+  /** The real reply with this text after every text of it that holds Chinese (names, messages, addresses). */
+  taint?: string
   times?: number
 }
 
@@ -55,6 +69,18 @@ export interface StandIn {
   faults: Faults
   world: World
   close(): Promise<void>
+}
+
+const CHINESE = /[\u4e00-\u9fff]/
+
+/** Every text holding Chinese, at any depth, with the payload after it. */
+function tainted(value: unknown, payload: string): unknown {
+  if (typeof value === 'string') return CHINESE.test(value) ? value + payload : value
+  if (Array.isArray(value)) return value.map((v) => tainted(v, payload))
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, tainted(v, payload)]))
+  }
+  return value
 }
 
 export const DEFAULT_SERVICE_TICKET = '7d1c3b52-5f0e-4c8a-9e61-2b4f8a9d0c17'
@@ -143,25 +169,65 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       sleeping.add(wake)
     })
 
+  const rewrites = new WeakMap<FastifyRequest, Fault>()
+
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__control/')) return
     const fault = faults.take(req.url)
     if (!fault) return
     if (fault.delayMs && fault.delayMs > 0) await sleep(fault.delayMs)
-    if (fault.drop || closing) {
+    if (fault.hang && !closing) {
+      // Until the client gives up and closes, or the stand-in closes.
+      await new Promise<void>((resolve) => {
+        req.raw.socket.once('close', () => resolve())
+        void sleep(10 * 60_000).then(resolve)
+      })
+    }
+    if (fault.drop || fault.hang || closing) {
       reply.hijack()
       req.raw.socket.destroy()
       return reply
     }
+    if (fault.cutOff) {
+      reply.hijack()
+      reply.raw.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096' })
+      reply.raw.write('{"code":0,"data":{"list":[{"sku_id":')
+      setTimeout(() => req.raw.socket.resetAndDestroy(), 20)
+      return reply
+    }
     if (fault.status !== undefined) {
+      if (fault.html) {
+        const page = `<!DOCTYPE html><html><head><title>${fault.status}</title></head><body><h1>${fault.status} Error</h1><hr><p>nginx</p></body></html>`
+        return reply.code(fault.status).type('text/html; charset=utf-8').send(page)
+      }
       return reply.code(fault.status).send({ code: -1, messageTxt: `HTTP ${fault.status}` })
     }
+    if (fault.empty) return reply.code(200).type('application/json; charset=utf-8').send('')
     if (fault.notJson) {
       return reply.code(200).type('text/html; charset=utf-8').send('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>')
     }
     if (fault.jsonArray) return reply.code(200).send([])
     if (fault.reply !== undefined) return reply.code(200).send(fault.reply)
     if (fault.text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(fault.text)
+    if (fault.noCode || fault.codeAsText || fault.taint) rewrites.set(req, fault)
+  })
+
+  // The real reply with its code taken away or turned into text.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const fault = rewrites.get(req)
+    if (!fault || typeof payload !== 'string') return payload
+    let value: unknown
+    try {
+      value = JSON.parse(payload)
+    } catch {
+      return payload
+    }
+    if (fault.taint !== undefined) return JSON.stringify(tainted(value, fault.taint))
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return payload
+    const record = value as Record<string, unknown>
+    if (fault.noCode) delete record.code
+    else if ('code' in record) record.code = String(record.code)
+    return JSON.stringify(record)
   })
 
   if (!quiet) {
