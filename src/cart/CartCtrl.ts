@@ -3,7 +3,7 @@ import { money } from '../core/formats'
 import { sameId, textOf, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { totalAmount, totalPieces, wholeQuantity } from './cartSums'
-import { readCart, writeCart, type CartLine } from './cartStore'
+import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
 
 export const TEXT_TICK_FIRST = '请勾选你需要结算的商品！'
 
@@ -40,10 +40,16 @@ export class CartCtrl implements ScreenCtrl {
     this.saveItems()
   }
 
-  /** Writes the list as it is now under the user's key. */
+  /**
+   * Writes the list as it is now under the user's key. When the phone refuses the write
+   * (the user has been told), the screen goes back to the stored list, so that it never
+   * shows a quantity or a tick that order filling would not find.
+   */
   saveItems(): void {
     const key = this.app.user.cartKey()
-    if (key !== undefined) writeCart(this.app, key, this.state.cartInfo)
+    if (key === undefined || writeCart(this.app, key, this.state.cartInfo)) return
+    this.state.cartInfo = readCartAt(this.app, key)
+    this.state.model.allChecked = false
   }
 
   /**
