@@ -2,24 +2,12 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { escapeHtml } from '../../server/operator'
 import { appPerTest, type OpenedApp } from './harness'
+import { pickFrom, pictureFile } from './pictures'
 
 // Chromium asks for /favicon.ico by itself; that 404 is no fault of the screens.
 const pageErrors = (opened: OpenedApp): string[] => opened.errors.filter((e) => !e.includes('Failed to load resource'))
 
 const open = appPerTest()
-
-/** A real picture file as a phone's gallery would hand it out (a tile texture of the stand-in). */
-async function pictureFile(app: OpenedApp, name: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const r = await fetch(`${app.baseUrl}/api/pLoad/20160224184246865/0-1193959466_s.jpg`)
-  return { name, mimeType: 'image/png', buffer: Buffer.from(await r.arrayBuffer()) }
-}
-
-/** Taps a row of the photo source chooser and picks the file in the file chooser it opens. */
-async function pickFrom(page: Page, row: '相机' | '图库', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByText(row, { exact: true }).click()
-  await (await chooser).setFiles(file)
-}
 
 /** The screen of a route while it is the one shown. */
 const screen = (page: Page, route: string) => page.locator(`.kv-screen--in[data-route="${route}"]`)

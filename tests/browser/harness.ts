@@ -46,7 +46,18 @@ export async function control(path: string, body: unknown = {}): Promise<void> {
   if (!r.ok) throw new Error(`control ${path}: ${r.status}`)
 }
 
-export async function openApp(options: { userAgent?: string; path?: string } = {}): Promise<OpenedApp> {
+export interface OpenOptions {
+  userAgent?: string
+  path?: string
+  /**
+   * The page's timers on a clock the test can move on (`page.clock.fastForward`); time
+   * still flows as usual until then. Service workers are kept out, so that the test's
+   * own network routes see every request.
+   */
+  clock?: boolean
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   const baseUrl = inject('kelvoBaseUrl')
   const context = await (
     await sharedBrowser()
@@ -58,8 +69,10 @@ export async function openApp(options: { userAgent?: string; path?: string } = {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     userAgent: options.userAgent ?? ANDROID_UA,
+    ...(options.clock ? { serviceWorkers: 'block' as const } : {}),
   })
   const page = await context.newPage()
+  if (options.clock) await page.clock.install()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
   page.on('console', (m) => {
