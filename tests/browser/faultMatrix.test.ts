@@ -87,14 +87,36 @@ async function go(page: Page, hash: string, route: string): Promise<void> {
   await shown(page, route).waitFor()
 }
 
+const inFlight = new WeakMap<Page, Set<unknown>>()
+
+/** Counts the page's requests on their way, for `quiet`. */
+function countRequests(page: Page): void {
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/** Until no request of the page has been on its way for 100 ms (quicker than the 500 ms of "networkidle"). */
+async function quiet(page: Page): Promise<void> {
+  const open = inFlight.get(page)
+  if (!open) return page.waitForLoadState('networkidle')
+  let calm = 0
+  for (let i = 0; i < 100 && calm < 2; i++) {
+    await page.waitForTimeout(50)
+    calm = open.size === 0 ? calm + 1 : 0
+  }
+}
+
 /** Home first, so that the next entry is a fresh one; waits until nothing is on its way. */
 async function startAt(app: OpenedApp, hash: string, route: string, reload = false): Promise<void> {
   await app.page.goto(`${app.baseUrl}/#/tab/home`)
   if (reload) await app.page.reload()
   await shown(app.page, 'tab.home').waitFor()
-  await app.page.waitForLoadState('networkidle')
+  await quiet(app.page)
   if (route !== 'tab.home') await go(app.page, hash, route)
-  await app.page.waitForLoadState('networkidle')
+  await quiet(app.page)
 }
 
 async function search(app: OpenedApp, text: string): Promise<void> {
@@ -146,7 +168,7 @@ const KINDS: Kind[] = [
       await startAt(app, '#/tab/home', 'tab.home')
       await search(app, '木纹')
       await shown(app.page, 'tab.search2').locator('.gl-row').first().waitFor()
-      await app.page.waitForLoadState('networkidle')
+      await quiet(app.page)
     },
     act: async ({ page }) => {
       await shown(page, 'tab.search2').locator('.gl-row .gl-lines').first().click()
@@ -165,7 +187,7 @@ const KINDS: Kind[] = [
       await orders.locator('.order').first().click()
       await shown(app.page, 'tab.details').locator('.details-tab').nth(1).click()
       await shown(app.page, 'tab.details').getByRole('button', { name: '再次购买' }).waitFor()
-      await app.page.waitForLoadState('networkidle')
+      await quiet(app.page)
     },
     act: async ({ page }) => {
       await shown(page, 'tab.details').getByRole('button', { name: '再次购买' }).click()
@@ -194,7 +216,8 @@ const KINDS: Kind[] = [
         const lines = JSON.parse(cart ?? '[]') as { selected: boolean }[]
         localStorage.setItem('cart:member1', JSON.stringify(lines.map((l) => ({ ...l, selected: true }))))
       }, orderCart)
-      await startAt(app, '#/tab/fill', 'tab.fill')
+      // A fresh app that opens order filling, as a user's next start does.
+      await startAt(app, '#/tab/fill', 'tab.fill', true)
     },
     act: async ({ page }) => {
       await shown(page, 'tab.fill').getByRole('button', { name: '提 交 订 单' }).click()
@@ -211,7 +234,7 @@ const KINDS: Kind[] = [
       await app.page.locator('.kelvo-tabbar').getByText('我的', { exact: true }).click()
       await app.page.getByText('入账申请', { exact: true }).click()
       await app.page.getByText('我要入账', { exact: true }).waitFor()
-      await app.page.waitForLoadState('networkidle')
+      await quiet(app.page)
     },
     async act(app) {
       await app.page.getByRole('button', { name: '上传汇款单' }).click()
@@ -338,12 +361,19 @@ async function usable(page: Page): Promise<string | undefined> {
     .then(() => '')
     .catch(() => 'a screen slide does not end')
   if (still) return still
-  const hit = await page.evaluate(() => {
-    const screens = [...document.querySelectorAll('.kv-screen--in')]
-    if (screens.length === 0) return 'no screen shown'
-    const top = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
-    return top && screens.some((s) => s.contains(top)) ? '' : `a tap at the screen lands on ${top ? top.className || top.tagName : 'nothing'}`
-  })
+  const hitTest = (): Promise<string> =>
+    page.evaluate(() => {
+      const screens = [...document.querySelectorAll('.kv-screen--in')]
+      if (screens.length === 0) return 'no screen shown'
+      const top = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+      return top && screens.some((s) => s.contains(top)) ? '' : `a tap at the screen lands on ${top ? top.className || top.tagName : 'nothing'}`
+    })
+  // A slide that has only just begun counts as under way: a few looks over a second.
+  let hit = await hitTest()
+  for (let i = 0; hit && i < 5; i++) {
+    await page.waitForTimeout(200)
+    hit = await hitTest()
+  }
   if (hit) return hit
   const tabbar = page.locator('.kelvo-tabbar')
   if (!(await tabbar.isVisible())) return undefined
@@ -388,8 +418,11 @@ async function runCell(app: OpenedApp, kind: Kind, mode: FaultMode): Promise<str
     await kind.act(app).catch(() => undefined)
     page.setDefaultTimeout(CELL_STEP_MS)
     await page.waitForTimeout(1500)
+  } else if (mode.name === 'no reply until the time limit') {
+    await page.waitForTimeout(300)
   } else {
-    await page.waitForTimeout(500)
+    await page.waitForTimeout(100)
+    await quiet(page)
   }
   if (mode.name === 'no reply until the time limit') {
     await page.clock.fastForward(REQUEST_LIMIT_MS)
@@ -422,6 +455,7 @@ describe('the fault matrix', () => {
   it.each(KINDS.map((k) => [k.name, k] as const))('%s keeps the app whole under every fault', async (_name, kind) => {
     const app = await open({ clock: true })
     app.page.setDefaultTimeout(CELL_STEP_MS)
+    countRequests(app.page)
     if (kind.user) {
       await app.login(kind.user, '123456')
       await shown(app.page, 'tab.account').waitFor()
