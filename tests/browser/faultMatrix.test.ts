@@ -183,9 +183,9 @@ const KINDS: Kind[] = [
     async prepare(app) {
       await startAt(app, '#/tab/order/10023', 'tab.order')
       const orders = shown(app.page, 'tab.order')
-      await orders.locator('.orders-tab', { hasText: '已发货' }).click()
+      await orders.locator('.os-tab', { hasText: '已发货' }).click()
       await orders.locator('.order').first().click()
-      await shown(app.page, 'tab.details').locator('.details-tab').nth(1).click()
+      await shown(app.page, 'tab.details').locator('.os-tab').nth(1).click()
       await shown(app.page, 'tab.details').getByRole('button', { name: '再次购买' }).waitFor()
       await quiet(app.page)
     },

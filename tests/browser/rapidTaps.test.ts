@@ -120,14 +120,14 @@ const SUBMITS: Submit[] = [
       async ready(app) {
         await loggedIn(app)
         const orders = await go(app.page, '#/tab/order/10023', 'tab.order')
-        await orders.locator('.orders-tab', { hasText: '待确认' }).click()
+        await orders.locator('.os-tab', { hasText: '待确认' }).click()
         const details = shown(app.page, 'tab.details')
         const decide = details.getByRole('button', { name: decision })
         // The tab also holds orders waiting for the service; a pre-order has the buttons on.
         const count = await orders.locator('.order').count()
         for (let i = 0; i < count; i++) {
           await orders.locator('.order').nth(i).click()
-          await details.locator('.details-tab').nth(1).click()
+          await details.locator('.os-tab').nth(1).click()
           await decide.waitFor()
           if (await decide.isEnabled()) break
           await app.page.keyboard.press('Escape')
