@@ -35,7 +35,7 @@ export interface AttributeSection {
 export interface FilterState {
   /** The warehouse records of the warehouse list. */
   ordercang: WarehouseRecord[]
-  /** The offered specification values ("规格"). */
+  /** The offered size values ("规格"). */
   Gg: string[]
   /** The offered shape values ("形状"). */
   Sj: string[]
@@ -85,7 +85,7 @@ function storedTexts(value: unknown): string[] {
 }
 
 /**
- * A filter screen: narrows a list by warehouse, price range, shape and specification and
+ * A filter screen: narrows a list by warehouse, price range, shape and size and
  * opens the filtered list. The two filter screens differ in the ids their option requests
  * name, in what choosing a warehouse asks for, and in the list they open.
  */
@@ -154,12 +154,12 @@ export abstract class FilterScreen implements ScreenCtrl {
     return distinct(this.state.Sj)
   }
 
-  /** The specifications offered on screen: each value once, in the order first given. */
+  /** The sizes offered on screen: each value once, in the order first given. */
   sizes(): string[] {
     return distinct(this.state.Gg)
   }
 
-  /** The shape and specification sections, as the layout draws them one after the other. */
+  /** The shape and size sections, as the layout draws them one after the other. */
   attributeSections(): AttributeSection[] {
     const s = this.state
     return [
@@ -202,7 +202,7 @@ export abstract class FilterScreen implements ScreenCtrl {
 
   /**
    * Clears by the value tapped: the warehouse chip or "清除" empties all three choices
-   * (the price range stays); the shape or specification chip empties that one and asks
+   * (the price range stays); the shape or size chip empties that one and asks
    * for the options of what is left.
    */
   selectClear(value: string): void {
