@@ -7,6 +7,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPlugin, vantFontOffline } from './build/contentSecurity.ts'
 import { offlineAppPlugin } from './build/offlineApp.ts'
 import { earlyRequestsPlugin } from './build/earlyRequests.ts'
+import { compileHintPlugin, inlineEntryCssPlugin, moduleFirstPlugin } from './build/firstScreen.ts'
+import { splashPlugin } from './build/splash.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -30,10 +32,15 @@ export default defineConfig(({ mode }) => {
     Components({ resolvers: [VantResolver()], dts: false }),
     vantFontOffline(),
     offlineAppPlugin(),
+    // The splash draws the app's own tab bar; the first screen's styles come inside the page.
+    splashPlugin(),
+    inlineEntryCssPlugin(),
+    compileHintPlugin(),
     // The first screen's data leaves with the code, not after it (before the policy, which hashes the script).
     earlyRequestsPlugin(settings),
     // The policy names the servers this build talks to, so it reads the same settings.
     contentSecurityPlugin(settings),
+    moduleFirstPlugin(),
   ],
   build: {
     target: 'es2020',

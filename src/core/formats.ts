@@ -10,10 +10,12 @@ export function toNumber(value: unknown): number | undefined {
   return undefined
 }
 
-const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+// Made on first use: setting up a number format costs the start of the app several milliseconds.
+let grouped: Intl.NumberFormat | undefined
 
 /** An amount's size with two decimals and "," between thousands (1234.5 → "1,234.50"); the sign is left to the caller. */
 export function groupedAmount(n: number): string {
+  grouped ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
   return grouped.format(Math.abs(n))
 }
 

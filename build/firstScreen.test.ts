@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+// One real production build, read as a browser would meet it.
+let out: string
+let html: string
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'kelvo-build-'))
+  await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
+  html = readFileSync(join(out, 'index.html'), 'utf8')
+}, 60000)
+afterAll(() => rmSync(out, { recursive: true, force: true }))
+
+const sha = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+describe('the built first screen', () => {
+  it('has no stylesheet to wait for: its styles are inline and allowed by their hash', () => {
+    expect(html).not.toMatch(/<link rel="stylesheet"/)
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '')
+    // The page's own look and the tab bar's, from the app's stylesheet.
+    expect(styles.join('')).toContain('.kelvo-tabbar{')
+    for (const body of styles) expect(policy).toContain(sha(body))
+  })
+
+  it('asks for the app code first, right after the character set', () => {
+    const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'))
+    const tags = [...head.matchAll(/<(meta|script|style|link|title)\b[^>]*>/g)].map((m) => m[0])
+    expect(tags[0]).toBe('<meta charset="UTF-8" />')
+    expect(tags[1]).toMatch(/^<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js">$/)
+  })
+
+  it('hints that the whole first chunk runs at start, and only the first chunk', () => {
+    const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1] ?? ''
+    expect(readFileSync(join(out, entry), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+    const others = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js') && `assets/${f}` !== entry)
+    expect(others.length).toBeGreaterThan(10)
+    for (const f of others) expect(readFileSync(join(out, 'assets', f), 'utf8')).not.toContain('allFunctionsCalledOnLoad')
+  })
+
+  it('shows the frame of the home screen at once: the first slide and the five tabs, with no page text', () => {
+    const splash = html.slice(html.indexOf('<div class="kv-splash"'), html.indexOf('</body>'))
+    expect(splash).toMatch(/<img class="kv-splash__slide" src="\.\/assets\/slide-1-[\w-]+\.svg"/)
+    expect([...splash.matchAll(/data-label="([^"]+)"/g)].map((m) => m[1])).toEqual(['首页', '分类', '购物车', '本仓特惠', '我的'])
+    // Its words are drawn by the stylesheet: tests and readers that look for the tab bar's text find only the app's.
+    expect(splash.replace(/<[^>]*>/g, '').trim()).toBe('')
+  })
+})
