@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPlugin, vantFontOffline } from './build/contentSecurity.ts'
 import { offlineAppPlugin } from './build/offlineApp.ts'
 import { earlyRequestsPlugin } from './build/earlyRequests.ts'
-import { compileHintPlugin, inlineEntryCssPlugin, moduleFirstPlugin } from './build/firstScreen.ts'
+import { compileHintPlugin, entryAfterFirstPaintPlugin, inlineEntryCssPlugin, moduleFirstPlugin } from './build/firstScreen.ts'
 import { splashPlugin } from './build/splash.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => {
     splashPlugin(),
     inlineEntryCssPlugin(),
     compileHintPlugin(),
+    entryAfterFirstPaintPlugin(),
     // The first screen's data leaves with the code, not after it (before the policy, which hashes the script).
     earlyRequestsPlugin(settings),
     // The policy names the servers this build talks to, so it reads the same settings.

@@ -4,7 +4,8 @@
  * same machine noise, plain and throttled. For each side: the bytes that arrived before the
  * screen was ready, the first contentful paint and the ready time; then the ratios.
  *
- * Ready means: Kelvo's home shows its featured goods with their prices ("元/片"); the
+ * Ready means: Kelvo's home shows its featured goods from the home data, with their prices
+ * ("元/片"; the third cell's picture comes with the data, before it the placeholder); the
  * yardstick's tab bar shows 购物车. The page marks the first animation frame after its
  * ready condition holds, so ready is close to when the user sees it.
  */
@@ -24,7 +25,10 @@ export interface Side {
   readyWhen: string
 }
 
-export const KELVO_READY = `const home = document.querySelector('[data-route="tab.home"]'); return !!home && (home.textContent || '').includes('元/片')`
+export const KELVO_READY =
+  `const home = document.querySelector('[data-route="tab.home"]'); if (!home || !(home.textContent || '').includes('元/片')) return false; ` +
+  // The featured goods from the home data: every cell's picture is a server picture, none the placeholder.
+  `const pictures = [...home.querySelectorAll('.home-cell img')]; return pictures.length === 4 && pictures.every((img) => !img.src.startsWith('data:'))`
 export const REFERENCE_READY = `const bar = document.querySelector('.van-tabbar'); return !!bar && (bar.textContent || '').includes('购物车')`
 
 interface Load {
@@ -81,7 +85,7 @@ async function load(browser: Browser, side: Side, throttled: boolean): Promise<L
       requestAnimationFrame(() => { window.__benchReadyAt = performance.now(); window.__benchReady() })
     }
     const observer = new MutationObserver(check)
-    observer.observe(document, { childList: true, subtree: true, characterData: true })
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] })
   })()`)
   await page.goto(side.url, { waitUntil: 'load' })
   await page.waitForFunction(() => (window as unknown as { __benchReadyAt?: number }).__benchReadyAt !== undefined, undefined, {

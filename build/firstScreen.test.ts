@@ -19,7 +19,11 @@ const sha = (text: string): string => `'sha256-${createHash('sha256').update(tex
 
 describe('the built first screen', () => {
   it('has no stylesheet to wait for: its styles are inline and allowed by their hash', () => {
-    expect(html).not.toMatch(/<link rel="stylesheet"/)
+    expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*\bdisabled\b)/)
+    // Screens loaded later name that stylesheet among their needs: the disabled link says it is
+    // in the page already, and the file stays for anything that asks for it anyway.
+    const marker = /<link rel="stylesheet" href="\.\/(assets\/index-[\w-]+\.css)" disabled \/>/.exec(html)?.[1] ?? ''
+    expect(readFileSync(join(out, marker), 'utf8')).toContain('.kelvo-tabbar{')
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
     const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '')
     // The page's own look and the tab bar's, from the app's stylesheet.
@@ -27,15 +31,19 @@ describe('the built first screen', () => {
     for (const body of styles) expect(policy).toContain(sha(body))
   })
 
-  it('asks for the app code first, right after the character set', () => {
+  it('asks for the app code first, right after the character set, and runs it once the splash is shown', () => {
     const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'))
     const tags = [...head.matchAll(/<(meta|script|style|link|title)\b[^>]*>/g)].map((m) => m[0])
     expect(tags[0]).toBe('<meta charset="UTF-8" />')
-    expect(tags[1]).toMatch(/^<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js">$/)
+    const entry = /^<link rel="modulepreload" crossorigin href="(\.\/assets\/index-[\w-]+\.js)" \/>$/.exec(tags[1] ?? '')?.[1]
+    expect(entry).toBeDefined()
+    // No module script tag: the starter imports the same file after the splash's slide is on screen.
+    expect(html).not.toMatch(/<script type="module"[^>]*src=/)
+    expect(html).toContain(`(function(){import(${JSON.stringify(entry)})},"element",500)</script>`)
   })
 
   it('hints that the whole first chunk runs at start, and only the first chunk', () => {
-    const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1] ?? ''
+    const entry = /href="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1] ?? ''
     expect(readFileSync(join(out, entry), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
     const others = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js') && `assets/${f}` !== entry)
     expect(others.length).toBeGreaterThan(10)
@@ -43,8 +51,8 @@ describe('the built first screen', () => {
   })
 
   it('shows the frame of the home screen at once: the first slide and the five tabs, with no page text', () => {
-    const splash = html.slice(html.indexOf('<div class="kv-splash"'), html.indexOf('</body>'))
-    expect(splash).toMatch(/<img class="kv-splash__slide" src="\.\/assets\/slide-1-[\w-]+\.svg"/)
+    const splash = html.slice(html.indexOf('<div class="kv-splash"'), html.lastIndexOf('<script type="module">'))
+    expect(splash).toMatch(/<img class="kv-splash__slide" elementtiming="splash" src="\.\/assets\/slide-1-[\w-]+\.svg"/)
     expect([...splash.matchAll(/data-label="([^"]+)"/g)].map((m) => m[1])).toEqual(['首页', '分类', '购物车', '本仓特惠', '我的'])
     // Its words are drawn by the stylesheet: tests and readers that look for the tab bar's text find only the app's.
     expect(splash.replace(/<[^>]*>/g, '').trim()).toBe('')

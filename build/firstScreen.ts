@@ -1,10 +1,13 @@
 import type { Plugin } from 'vite'
+import { WHEN_SHOWN } from '../src/core/platform/early.ts'
 
 /**
  * The first screen's stylesheet goes into index.html as a <style>: a linked stylesheet
  * holds the first paint until it has arrived, one more round trip on a slow network, and
- * it is small (the screens' own styles arrive with their code). Runs before the policy
- * plugin, which allows the inline style by its hash.
+ * it is small (the screens' own styles arrive with their code). The screens loaded later
+ * list that stylesheet among what they need; a disabled link to it (never fetched) tells
+ * their loader it is already in the page. Runs before the policy plugin, which allows the
+ * inline style by its hash.
  */
 export function inlineEntryCssPlugin(): Plugin {
   return {
@@ -21,8 +24,7 @@ export function inlineEntryCssPlugin(): Plugin {
           const css = String(asset.source)
           // A relative url() in the stylesheet would now resolve against the page, not assets/.
           if (/url\((?!\s*['"]?data:)/.test(css)) return tag
-          delete bundle[file]
-          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>\n    <link rel="stylesheet" href="./${file}" disabled />`
         })
       },
     },
@@ -48,11 +50,36 @@ export function compileHintPlugin(): Plugin {
 }
 
 /**
- * The app's code is the longest download of the first screen: its tag goes first in the
- * head, so the browser asks for it before it has read the inline styles and scripts (a
- * module script waits for the page in any case, so its place changes nothing else). The
- * character set stays the first thing in the page. Runs last, after the policy and the
- * early requests are written in.
+ * The app's code starts once the splash has been drawn: the page asks for the code at once
+ * (a module preload, first in the head) and runs it after the first paint with the first
+ * slide on screen, so the home screen's slide, the same picture in the same box, follows it. On a slow network the splash has long been drawn when the code
+ * arrives; on a fast one this costs a frame. Runs before the policy plugin, which allows
+ * the inline starter by its hash.
+ */
+export function entryAfterFirstPaintPlugin(): Plugin {
+  return {
+    name: 'kelvo-entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!tag) return html
+        const src = JSON.stringify(tag[1])
+        // The slide is waited for at most half a second: a picture that is slow to come never holds the app back.
+        const start = `(${WHEN_SHOWN})(function(){import(${src})},"element",500)`
+        return html
+          .replace(tag[0], `\n    <link rel="modulepreload" crossorigin href="${tag[1]}" />`)
+          .replace('</body>', `  <script type="module">${start}</script>\n  </body>`)
+      },
+    },
+  }
+}
+
+/**
+ * The character set first, then the request for the app's code: it is the longest download
+ * of the first screen, so the browser asks for it before it has read the inline styles and
+ * scripts. Runs last, after the policy and the early requests are written in.
  */
 export function moduleFirstPlugin(): Plugin {
   return {
@@ -61,11 +88,11 @@ export function moduleFirstPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const tag = /\s*<script type="module"[^>]*><\/script>/.exec(html)
+        const preload = /\s*<link rel="modulepreload"[^>]*>/.exec(html)
         const charset = /<meta charset="UTF-8" \/>/.exec(html)
-        if (!tag || !charset) return html
-        const rest = html.replace(tag[0], '').replace(charset[0], '')
-        return rest.replace('<head>', `<head>\n    ${charset[0]}\n    ${tag[0].trim()}`)
+        if (!preload || !charset) return html
+        const rest = html.replace(preload[0], '').replace(charset[0], '')
+        return rest.replace('<head>', `<head>\n    ${charset[0]}\n    ${preload[0].trim()}`)
       },
     },
   }

@@ -24,8 +24,23 @@ export function earlyKey(request: Pick<HttpRequest, 'method' | 'url' | 'headers'
 }
 
 /**
- * The page's own script that sends them (inline in index.html, allowed by its hash). It
- * keeps plain text replies; a request that fails leaves null and the app sends it again.
+ * Page script, a function of (callback, entry type, most ms): calls the callback once the
+ * page has shown what the entry type marks ("paint": its first paint; "element": the
+ * splash's first slide, which carries `elementtiming`), or after the most ms, whichever
+ * comes first. Where the browser does not report that entry type, two frames stand for it.
+ * The splash is shown before anything else is started, so what the page shows first never
+ * waits for the app's code or its data.
+ */
+export const WHEN_SHOWN =
+  'function(f,t,ms){var d=0;function g(){if(!d){d=1;f()}}setTimeout(g,ms);' +
+  'try{if((PerformanceObserver.supportedEntryTypes||[]).indexOf(t)>=0){new PerformanceObserver(function(l,o){o.disconnect();g()}).observe({type:t,buffered:true});return}}catch(e){}' +
+  'if(typeof requestAnimationFrame=="function")requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(g,0)})})}'
+
+/**
+ * The page's own script that sends them, right after the page's first paint (inline in
+ * index.html, allowed by its hash): the splash comes first, and the replies are still back
+ * before the app's code on a slow network. It keeps plain text replies; a request that fails leaves null and
+ * the app sends it again.
  */
 export function earlyScript(requests: readonly EarlyRequest[]): string {
   const entries = requests.map((r) => {
@@ -33,7 +48,7 @@ export function earlyScript(requests: readonly EarlyRequest[]): string {
     return `${JSON.stringify(earlyKey(r))}:go(${JSON.stringify(r.url)},${JSON.stringify(init)})`.replace(/</g, '\\u003c')
   })
   return (
-    'window.__kelvoEarly=(function(){function go(u,o){return fetch(u,o).then(function(r){return r.text().then(function(t){return{ok:true,status:r.status,text:t}})}).catch(function(){return null})}' +
+    `window.__kelvoEarly=(function(){var p=new Promise(function(r){(${WHEN_SHOWN})(r,"paint",300)});function go(u,o){return p.then(function(){return fetch(u,o)}).then(function(r){return r.text().then(function(t){return{ok:true,status:r.status,text:t}})}).catch(function(){return null})}` +
     `return{${entries.join(',')}}})()`
   )
 }
