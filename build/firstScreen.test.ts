@@ -39,7 +39,7 @@ describe('the built first screen', () => {
     expect(entry).toBeDefined()
     // No module script tag: the starter imports the same file after the splash's slide is on screen.
     expect(html).not.toMatch(/<script type="module"[^>]*src=/)
-    expect(html).toContain(`(function(){import(${JSON.stringify(entry)})},"element",500)</script>`)
+    expect(html).toContain(`(function(){import(${JSON.stringify(entry)})},"element",500,document.querySelector(".kv-splash__slide"))</script>`)
   })
 
   it('hints that the whole first chunk runs at start, and only the first chunk', () => {

@@ -67,7 +67,7 @@ export function entryAfterFirstPaintPlugin(): Plugin {
         if (!tag) return html
         const src = JSON.stringify(tag[1])
         // The slide is waited for at most half a second: a picture that is slow to come never holds the app back.
-        const start = `(${WHEN_SHOWN})(function(){import(${src})},"element",500)`
+        const start = `(${WHEN_SHOWN})(function(){import(${src})},"element",500,document.querySelector(".kv-splash__slide"))`
         return html
           .replace(tag[0], `\n    <link rel="modulepreload" crossorigin href="${tag[1]}" />`)
           .replace('</body>', `  <script type="module">${start}</script>\n  </body>`)

@@ -1,3 +1,5 @@
+import { request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
 import { SEED_USERS } from './seed'
@@ -253,5 +255,30 @@ describe('control API', () => {
     expect((await versionRequest()).status).toBe(200)
     await control('reset')
     expect(standIn().world.version.versionnumber).toBe('1.0.0')
+  })
+})
+
+describe('compression', () => {
+  // Node's fetch would decode gzip by itself; the raw client shows what went over the wire.
+  const raw = (path: string, acceptGzip: boolean): Promise<{ encoding: string | undefined; body: Buffer }> =>
+    new Promise((resolve, reject) => {
+      const url = new URL(`${standIn().env.KELVO_API}${path}`)
+      const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json', ticket: '', ...(acceptGzip ? { 'accept-encoding': 'gzip' } : {}) } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
+      })
+      req.on('error', reject)
+      req.end('{}')
+    })
+
+  it('sends a JSON reply of some size gzip-compressed to a client that takes it, and plain to one that does not', async () => {
+    const home = '/account.do?m=get&date=page&obj=home'
+    const zipped = await raw(home, true)
+    const plain = await raw(home, false)
+    expect(zipped.encoding).toBe('gzip')
+    expect(plain.encoding).toBeUndefined()
+    expect(gunzipSync(zipped.body).toString('utf8')).toBe(plain.body.toString('utf8'))
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 2)
   })
 })

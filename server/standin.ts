@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
@@ -120,6 +121,9 @@ const schemaCompilers = {
   buildSerializer: (...args: unknown[]): unknown => (load('@fastify/fast-json-stringify-compiler') as () => Builder)()(...args),
 }
 
+/** Replies shorter than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM = 1024
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 function splitUrl(url: string): { path: string; query: string } {
@@ -228,6 +232,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (fault.noCode) delete record.code
     else if ('code' in record) record.code = String(record.code)
     return JSON.stringify(record)
+  })
+
+  // JSON replies of some size go out gzip-compressed when the client takes it, as the
+  // distributor's front server sends them (the phone's web view decodes them itself).
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < COMPRESS_FROM) return payload
+    if (!/gzip/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    if (!/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    reply.header('content-encoding', 'gzip').header('vary', [reply.getHeader('vary'), 'Accept-Encoding'].filter(Boolean).join(', '))
+    return gzipSync(payload)
   })
 
   if (!quiet) {

@@ -79,6 +79,8 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`)
   })
   await page.goto(`${baseUrl}/${options.path ?? ''}`)
+  // The app's code runs once the splash has been drawn, which can be after the page's load.
+  await page.locator('.kelvo-app').waitFor({ state: 'attached' })
   return {
     page,
     context,

@@ -24,17 +24,18 @@ export function earlyKey(request: Pick<HttpRequest, 'method' | 'url' | 'headers'
 }
 
 /**
- * Page script, a function of (callback, entry type, most ms): calls the callback once the
- * page has shown what the entry type marks ("paint": its first paint; "element": the
- * splash's first slide, which carries `elementtiming`), or after the most ms, whichever
- * comes first. Where the browser does not report that entry type, two frames stand for it.
- * The splash is shown before anything else is started, so what the page shows first never
+ * Page script, a function of (callback, entry type, most ms, picture): calls the callback
+ * once the page has shown what the entry type marks ("paint": its first paint; "element":
+ * the splash's first slide, which carries `elementtiming`), or after the most ms, whichever
+ * comes first. As the browser may report that entry late or not at all, a tenth of a second
+ * after the picture is ready (or after the script, without one) counts as shown too. The
+ * splash is shown before anything else is started, so what the page shows first never
  * waits for the app's code or its data.
  */
 export const WHEN_SHOWN =
-  'function(f,t,ms){var d=0;function g(){if(!d){d=1;f()}}setTimeout(g,ms);' +
-  'try{if((PerformanceObserver.supportedEntryTypes||[]).indexOf(t)>=0){new PerformanceObserver(function(l,o){o.disconnect();g()}).observe({type:t,buffered:true});return}}catch(e){}' +
-  'if(typeof requestAnimationFrame=="function")requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(g,0)})})}'
+  'function(f,t,ms,img){var d=0;function g(){if(!d){d=1;f()}}setTimeout(g,ms);' +
+  'try{if((PerformanceObserver.supportedEntryTypes||[]).indexOf(t)>=0)new PerformanceObserver(function(l,o){o.disconnect();g()}).observe({type:t,buffered:true})}catch(e){}' +
+  '(img&&img.decode?img.decode().catch(function(){}):Promise.resolve()).then(function(){setTimeout(g,100)})}'
 
 /**
  * The page's own script that sends them, right after the page's first paint (inline in
