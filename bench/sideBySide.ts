@@ -72,8 +72,13 @@ async function load(browser: Browser, side: Side, throttled: boolean): Promise<L
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
     received += e.encodedDataLength
   })
+  // The page calls back when it is ready; nothing is evaluated in it before (an evaluation
+  // first brings Playwright's own script into the page, a long task on a throttled CPU).
+  let signalReady: () => void = () => undefined
+  const readySignal = new Promise<void>((resolve) => (signalReady = resolve))
   await page.exposeBinding('__benchReady', () => {
     atReady ??= received
+    signalReady()
   })
   await page.addInitScript(`(() => {
     const ready = () => { ${side.readyWhen} }
@@ -88,15 +93,15 @@ async function load(browser: Browser, side: Side, throttled: boolean): Promise<L
     observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] })
   })()`)
   await page.goto(side.url, { waitUntil: 'load' })
-  await page.waitForFunction(() => (window as unknown as { __benchReadyAt?: number }).__benchReadyAt !== undefined, undefined, {
-    timeout: 30000,
-  })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([readySignal, new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${side.name} was not ready within 30 s`)), 30000)))])
+  clearTimeout(timer)
+  // The paint entries come with the frame's presentation, which can be after the ready mark.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 5000 }).catch(() => undefined)
   const { fcp, ready } = await page.evaluate(() => ({
     fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? Number.NaN,
     ready: (window as unknown as { __benchReadyAt: number }).__benchReadyAt,
   }))
-  // The binding's call may arrive a moment after the page marked ready.
-  for (let i = 0; i < 50 && atReady === undefined; i++) await page.waitForTimeout(10)
   await context.close()
   return { bytes: atReady ?? Number.NaN, fcp, ready }
 }
