@@ -3,7 +3,7 @@ import { earlyRequests } from '../src/app/earlyRequests.ts'
 import { createEnv } from '../src/core/env.ts'
 import { earlyScript } from '../src/core/platform/early.ts'
 
-/** Puts the page's early requests at the top of the built index.html, before the app's code. */
+/** Puts the page's early requests at the top of the built index.html, before the app's code, with their servers' connections. */
 export function earlyRequestsPlugin(source: Record<string, string | undefined>): Plugin {
   return {
     name: 'kelvo-early-requests',
@@ -11,8 +11,12 @@ export function earlyRequestsPlugin(source: Record<string, string | undefined>):
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const script = earlyScript(earlyRequests(createEnv(source)))
-        return html.replace('<head>', `<head>\n    <script>${script}</script>`)
+        const requests = earlyRequests(createEnv(source))
+        const script = earlyScript(requests)
+        // The connections they take are opened while the page is read (anonymous: they are CORS requests).
+        const origins = [...new Set(requests.map((r) => new URL(r.url).origin))].filter((o) => o !== 'null')
+        const preconnects = origins.map((o) => `\n    <link rel="preconnect" href="${o}" crossorigin />`).join('')
+        return html.replace('<head>', `<head>${preconnects}\n    <script>${script}</script>`)
       },
     },
   }

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build } from 'vite'
+import { build, loadEnv } from 'vite'
+import { createEnv } from '../src/core/env'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 // One real production build, read as a browser would meet it.
@@ -40,6 +41,13 @@ describe('the built first screen', () => {
     // No module script tag: the starter imports the same file after the splash's slide is on screen.
     expect(html).not.toMatch(/<script type="module"[^>]*src=/)
     expect(html).toContain(`(function(){import(${JSON.stringify(entry)})},"element",500,document.querySelector(".kv-splash__slide"))</script>`)
+  })
+
+  it('opens the connections of the early requests while the page is read, for CORS requests', () => {
+    const env = createEnv(loadEnv('production', process.cwd(), 'KELVO_'))
+    for (const origin of new Set([env.api, env.erpapi].map((a) => new URL(a).origin))) {
+      expect(html).toContain(`<link rel="preconnect" href="${origin}" crossorigin />`)
+    }
   })
 
   it('hints that the whole first chunk runs at start, and only the first chunk', () => {
