@@ -39,7 +39,11 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** Serves dist/ as a static host would: gzip for text, long caching off (cold loads). */
+/**
+ * Serves dist/ as a static host should: gzip for text; the build's hashed files cached for
+ * good, the page and the service worker asked again each time. Every measured load is cold
+ * all the same (the browser's cache is turned off for it).
+ */
 function serveDist(root: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
@@ -59,7 +63,7 @@ function serveDist(root: string, port: number): Promise<Server> {
       return
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream'
-    const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' }
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache' }
     if (/text|javascript|svg|json/.test(type) && /gzip/.test(String(req.headers['accept-encoding']))) {
       const body = gzipSync(readFileSync(file), { level: 9 })
       res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': String(body.length) })
