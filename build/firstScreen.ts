@@ -52,9 +52,10 @@ export function compileHintPlugin(): Plugin {
 /**
  * The app's code starts once the splash has been drawn: the page asks for the code at once
  * (a module preload, first in the head) and runs it after the first paint with the first
- * slide on screen, so the home screen's slide, the same picture in the same box, follows it. On a slow network the splash has long been drawn when the code
- * arrives; on a fast one this costs a frame. Runs before the policy plugin, which allows
- * the inline starter by its hash.
+ * slide on screen, so the home screen's slide, the same picture in the same box, follows
+ * it. On a slow network the splash has long been drawn when the code arrives; on a fast one
+ * this costs a frame or two. Runs before the policy plugin, which allows the inline starter
+ * by its hash.
  */
 export function entryAfterFirstPaintPlugin(): Plugin {
   return {
@@ -67,7 +68,10 @@ export function entryAfterFirstPaintPlugin(): Plugin {
         if (!tag) return html
         const src = JSON.stringify(tag[1])
         // The slide is waited for at most half a second: a picture that is slow to come never holds the app back.
-        const start = `(${WHEN_SHOWN})(function(){import(${src})},"element",500,document.querySelector(".kv-splash__slide"))`
+        // In the phone shells the code is on the phone: it starts at once.
+        const start =
+          `(function(go){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())go();` +
+          `else(${WHEN_SHOWN})(go,"element",500,document.querySelector(".kv-splash__slide"))})(function(){import(${src})})`
         return html
           .replace(tag[0], `\n    <link rel="modulepreload" crossorigin href="${tag[1]}" />`)
           .replace('</body>', `  <script type="module">${start}</script>\n  </body>`)
