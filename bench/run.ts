@@ -19,6 +19,7 @@ import { kb, median, type Row } from './figures'
 import { goodsListScroll } from './goodsListScroll'
 import { lighthouseHome } from './lighthouse'
 import { buildReference, KELVO_READY, REFERENCE_READY, sideBySide } from './sideBySide'
+import { taps } from './taps'
 
 
 const OUT = 'bench/.out/dist'
@@ -215,6 +216,8 @@ async function main(): Promise<void> {
     } finally {
       await context.close()
     }
+
+    rows.push(...(await taps(browser, appUrl).catch((error: unknown) => (console.error('taps case failed:', error), []))))
   } finally {
     await browser.close()
     dist.close()

@@ -12,7 +12,9 @@
  * A tap's figure is the later of the two: a toast whose code is still on its way, or a
  * screen whose code is, answers in a later frame than the next one.
  */
-import type { Browser, Page } from 'playwright-core'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { median, type Row } from './figures'
 
 const BUDGET_MS = 100
@@ -106,7 +108,7 @@ const PROBE = `(() => {
 
 async function expect(page: Page, kind: Kind, arg: string): Promise<void> {
   await page.evaluate(PROBE)
-  await page.evaluate(([k, a]) => (window as unknown as { __taps: { expect(k: string, a: string): void } }).__taps.expect(k, a), [kind, arg])
+  await page.evaluate(({ k, a }) => (window as unknown as { __taps: { expect(k: string, a: string): void } }).__taps.expect(k, a), { k: kind, a: arg })
 }
 
 /** Waits for the armed answer to be painted, then for the tap's Event Timing entries. */
@@ -154,15 +156,52 @@ async function homeReady(page: Page): Promise<void> {
   })
 }
 
+/**
+ * A finger's tap on the middle of the element, found before the finger comes down: the
+ * tap goes through the browser's input pipeline with no checks of the test driver's in
+ * the page's event path.
+ */
+async function touch(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`nothing to tap: ${target.toString()}`)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 async function tapTab(page: Page, tab: (typeof TABS)[number]): Promise<Tap> {
   await expect(page, 'tab', tab.container)
-  await page.locator('.kelvo-tabbar').getByText(tab.title, { exact: true }).tap()
+  await touch(page, page.locator('.kelvo-tabbar').getByText(tab.title, { exact: true }))
   return settle(page)
 }
 
-/** Prints each tap when KELVO_BENCH_TAPS=log, for looking into a slow one. */
-const log = (label: string, tap: Tap): void => {
-  if (process.env.KELVO_BENCH_TAPS === 'log') console.log(`${label}: ${figure(tap)} ms (event timing ${tap.eventTiming ?? '<16'}, painted ${Math.round(tap.painted)}) ${tap.answer}`)
+/**
+ * For looking into a slow tap: KELVO_BENCH_TAPS=log prints each tap; =profile also writes
+ * each tap's CPU profile to bench/.out/taps/, =trace its performance trace (both open in
+ * the browser's developer tools).
+ */
+const LOOK = process.env.KELVO_BENCH_TAPS
+const PROFILES = 'bench/.out/taps'
+/** What the developer tools' performance panel records, with the JavaScript samples. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'latencyInfo', 'disabled-by-default-v8.cpu_profiler']
+
+/** One tap: armed, made, settled; printed and profiled when asked. */
+async function measured(page: Page, cdp: CDPSession, label: string, tap: () => Promise<Tap>): Promise<Tap> {
+  const file = join(PROFILES, label.replace(/\W+/g, '-'))
+  if (LOOK) mkdirSync(PROFILES, { recursive: true })
+  const browser = LOOK === 'trace' ? page.context().browser() : null
+  if (browser) await browser.startTracing(page, { path: `${file}.json`, categories: TRACE_CATEGORIES })
+  if (LOOK === 'profile') {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await cdp.send('Profiler.start')
+  }
+  const result = await tap()
+  if (LOOK === 'profile') {
+    const { profile } = await cdp.send('Profiler.stop')
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile))
+  }
+  if (browser) await browser.stopTracing()
+  if (LOOK) console.log(`${label}: ${figure(result)} ms (event timing ${result.eventTiming ?? '<16'}, painted ${Math.round(result.painted)}) ${result.answer}`)
+  return result
 }
 
 export async function taps(browser: Browser, baseUrl: string): Promise<Row[]> {
@@ -179,9 +218,7 @@ export async function taps(browser: Browser, baseUrl: string): Promise<Row[]> {
     const tabTaps: Tap[] = []
     for (let round = 0; round < TAB_ROUNDS; round++) {
       for (const tab of TABS) {
-        const tap = await tapTab(page, tab)
-        log(`tab ${tab.title}`, tap)
-        tabTaps.push(tap)
+        tabTaps.push(await measured(page, cdp, `tab ${round} ${tab.container}`, () => tapTab(page, tab)))
         await page.waitForTimeout(BETWEEN_MS)
       }
     }
@@ -193,7 +230,7 @@ export async function taps(browser: Browser, baseUrl: string): Promise<Row[]> {
     await page.getByPlaceholder('用户名/手机号码').fill(MEMBER.name)
     await page.getByPlaceholder('请输入密码').fill(MEMBER.password)
     await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForFunction(() => window.localStorage.getItem('user') !== null).catch(async (e) => { await page.screenshot({ path: '/tmp/taps-fail.png' }); throw e })
+    await page.waitForFunction(() => window.localStorage.getItem('user') !== null)
     await page.reload()
     await throttle(4)
     await homeReady(page)
@@ -207,11 +244,14 @@ export async function taps(browser: Browser, baseUrl: string): Promise<Row[]> {
     await page.waitForTimeout(USER_PAUSE_MS)
     const addTaps: Tap[] = []
     for (let i = 0; i < QUICK_ADDS; i++) {
-      await expect(page, 'toast', '')
-      await list.locator('.gl-row').nth(i).locator('.gl-cart').tap()
-      const tap = await settle(page)
-      log(`quick add ${i + 1}`, tap)
-      addTaps.push(tap)
+      const row = list.locator('.gl-row').nth(i)
+      addTaps.push(
+        await measured(page, cdp, `quick add ${i}`, async () => {
+          await expect(page, 'toast', '')
+          await touch(page, row.locator('.gl-cart'))
+          return settle(page)
+        }),
+      )
       await page.waitForTimeout(BETWEEN_MS)
     }
 
@@ -224,11 +264,13 @@ export async function taps(browser: Browser, baseUrl: string): Promise<Row[]> {
     const stepTaps: Tap[] = []
     for (let i = 0; i < STEPS; i++) {
       const next = String(Number(await field.inputValue()) + 1)
-      await expect(page, 'stepper', next)
-      await plus.tap()
-      const tap = await settle(page)
-      log(`stepper ${i + 1}`, tap)
-      stepTaps.push(tap)
+      stepTaps.push(
+        await measured(page, cdp, `stepper ${i}`, async () => {
+          await expect(page, 'stepper', next)
+          await touch(page, plus)
+          return settle(page)
+        }),
+      )
       await page.waitForTimeout(BETWEEN_MS)
     }
 
