@@ -108,4 +108,6 @@ export interface UiPort {
   popup(options: PopupOptions): Promise<number | 'closed'>
   /** A month calendar in a popup; resolves the date taken, or undefined when closed without one. */
   datePicker(options: DatePickerOptions): Promise<Date | undefined>
+  /** Fetches the code of the toasts while the phone is idle, so the first one needs no download. */
+  warm?(): void
 }

@@ -1,14 +1,19 @@
 import type { Platform } from '../platform/types'
 import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../ui'
+import { loadOnce } from './loadOnce'
 
 /**
  * The app's UI port as the first screen carries it: the Vant port and its toolkit load
  * on the first message, and every call runs there in the order made.
  */
 export class LazyUi implements UiPort {
-  private impl: Promise<UiPort> | undefined
+  private readonly impl = loadOnce(() => import('./vantUi').then((m) => new m.VantUi(this.platform)))
 
   constructor(private readonly platform: Platform) {}
+
+  warm(): void {
+    void this.use((ui) => ui.warm?.(), undefined)
+  }
 
   toast(text: string, durationMs: number): void {
     void this.use((ui) => ui.toast(text, durationMs), undefined)
@@ -48,10 +53,6 @@ export class LazyUi implements UiPort {
 
   /** Runs the call on the loaded port; without it (offline at first use) the answer is "cancel". */
   private use<T>(run: (ui: UiPort) => T | Promise<T>, fallback: T): Promise<T> {
-    this.impl ??= import('./vantUi').then((m) => new m.VantUi(this.platform))
-    return this.impl.then(run, () => {
-      this.impl = undefined
-      return fallback
-    })
+    return this.impl().then(run, () => fallback)
   }
 }

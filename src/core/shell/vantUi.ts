@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../ui'
+import { loadOnce } from './loadOnce'
 
 /** Open overlays take the back button before the shell's rule (101). */
 export const OVERLAY_BACK_PRIORITY = 200
@@ -42,17 +43,17 @@ export interface UiHostState {
   datePickerOpen: boolean
 }
 
-// Vant's functions and styles arrive on first use: they carry the icon font, which the
-// first screen must not wait for.
-let toastApi: Promise<ToastApi> | undefined
-const loadToast = (): Promise<ToastApi> =>
-  (toastApi ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style').then(() => import('./toast.css'))]).then(([m]) => {
+// Vant's functions and styles arrive on first use (or when the app warms them while idle):
+// they carry the icon font, which the first screen must not wait for.
+const loadToast = loadOnce(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style').then(() => import('./toast.css'))]).then(([m]) => {
     m.allowMultipleToast(true)
     return m
-  }))
-let dialogApi: Promise<DialogApi> | undefined
-const loadDialog = (): Promise<DialogApi> =>
-  (dialogApi ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style').then(() => import('./dialog.css'))]).then(([m]) => m))
+  }),
+)
+const loadDialog = loadOnce(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style').then(() => import('./dialog.css'))]).then(([m]) => m),
+)
 
 /**
  * The back button (Escape, the browser's back) closes popups through the back-button
@@ -96,6 +97,11 @@ export class VantUi implements UiPort {
       document.body.appendChild(el)
       createApp(m.default, { host: this.host }).mount(el)
     })
+  }
+
+  /** Fetches the toasts' toolkit ahead of the first message; a failure waits for that message. */
+  warm(): void {
+    loadToast().catch(() => undefined)
   }
 
   toast(text: string, durationMs: number): void {
