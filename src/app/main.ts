@@ -20,6 +20,7 @@ void createPlatform({ appVersion: ENV.appVersion, onWriteFailed: () => ui?.toast
   mountApp(runtime)
   runtime.start()
   warmScreens()
+  runtime.warm(() => import('../templates/tabPictures').then((m) => m.TAB_PICTURES))
   // The browser build installs as an app that starts without a network; the shells have their files.
   if (platform.kind === 'web' && import.meta.env.PROD) keepAppForOffline()
 })

@@ -9,10 +9,13 @@ import type { UiPort } from '../ui'
 import { User } from '../user'
 import { installBackRule } from './backRule'
 import { entryHook, initialValues, tabBarRule } from './entry'
-import { HOME_ADDRESS, Shell, type ShellOptions } from './shell'
+import { HOME_ADDRESS, Shell, TAB_ROOTS, type ShellOptions } from './shell'
 import type { AppContext, RouteDef } from './types'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
+/** How long after start the first screen has the phone to itself before the warm-up. */
+export const WARM_AFTER_MS = 1500
 
 export interface RuntimeOptions {
   env: Env
@@ -28,6 +31,31 @@ export interface Runtime {
   shell: Shell
   /** Opens home, installs the back-button rule, asks for the version, readies the phone. */
   start(): void
+  /**
+   * Once the first screen has had its time, readies while the phone is idle what the first
+   * taps need: the other tabs' screens, the toasts and the tab screens' pictures (decoded
+   * once and kept), so that none of them waits for a download or a first decoding.
+   */
+  warm(pictures?: () => Promise<readonly string[]>): void
+}
+
+/** Pictures decoded ahead of their screens; held, so that the screens find them decoded. */
+const decoded: HTMLImageElement[] = []
+
+function decodePictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return
+  for (const src of urls) {
+    const picture = new Image()
+    picture.src = src
+    decoded.push(picture)
+    picture.decode().catch(() => undefined)
+  }
+}
+
+/** Runs when the phone has nothing else to do (soon, where the browser cannot tell). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
+  else setTimeout(run, 0)
 }
 
 /**
@@ -85,6 +113,16 @@ export function createRuntime(options: RuntimeOptions): Runtime {
         platform.keyboard.disableScroll(true)
         platform.statusBarLightText()
       })
+    },
+    warm(pictures) {
+      setTimeout(
+        () =>
+          whenIdle(() => {
+            ui.warm?.()
+            void shell.warm(TAB_ROOTS).then(() => pictures?.().then(decodePictures, () => undefined))
+          }),
+        WARM_AFTER_MS,
+      )
     },
   }
 }

@@ -290,6 +290,64 @@ describe('code that loads on demand', () => {
   })
 })
 
+describe('warm-up of the tabs\' code', () => {
+  /** A route whose code counts its loads and arrives when `arrive` is called (or fails when told). */
+  function counted(name: string, pattern: string, container: ContainerName) {
+    const loads = { count: 0, fail: false, arrive: (): void => undefined }
+    const route = def(name, pattern, container, FakeCtrl, () => {
+      loads.count++
+      if (loads.fail) return Promise.reject(new Error('offline'))
+      return new Promise((resolve) => (loads.arrive = () => resolve({ layout, Ctrl: FakeCtrl })))
+    })
+    return { loads, route }
+  }
+
+  it('fetches the code without a move or the loading bar; a tap then shows the screen at once', async () => {
+    const { loads, route } = counted('tab.cart', '/cart', 'tab-cart')
+    const app = await started(ROUTES.map((r) => (r.name === 'tab.cart' ? route : r)))
+    const warmed = app.shell.warm(['/tab/home', '/tab/cart'])
+    expect(app.shell.view.loading).toBe(false)
+    loads.arrive()
+    await warmed
+    expect(app.paths()).toEqual(['/tab/home'])
+    expect(log).toEqual([])
+
+    app.ctx.nav.goAddress('#/tab/cart')
+    // No wait for code: the screen is there before any promise settles.
+    expect(app.current().path).toBe('/tab/cart')
+    expect(loads.count).toBe(1)
+  })
+
+  it('shares a fetch on its way with a tap that comes meanwhile', async () => {
+    const { loads, route } = counted('tab.cart', '/cart', 'tab-cart')
+    const app = await started(ROUTES.map((r) => (r.name === 'tab.cart' ? route : r)))
+    const warmed = app.shell.warm(['/tab/cart'])
+    app.ctx.nav.goAddress('#/tab/cart')
+    expect(app.shell.view.loading).toBe(true)
+    loads.arrive()
+    await warmed
+    await app.settled()
+    expect(app.current().path).toBe('/tab/cart')
+    expect(loads.count).toBe(1)
+  })
+
+  it('says nothing when the code cannot be fetched, and the tap fetches it again', async () => {
+    const { loads, route } = counted('tab.cart', '/cart', 'tab-cart')
+    const app = await started(ROUTES.map((r) => (r.name === 'tab.cart' ? route : r)))
+    loads.fail = true
+    await app.shell.warm(['/tab/cart', '/tab/category'])
+    expect(app.ui.entries).toEqual([])
+    expect(app.paths()).toEqual(['/tab/home'])
+
+    loads.fail = false
+    app.ctx.nav.goAddress('#/tab/cart')
+    loads.arrive()
+    await app.settled()
+    expect(app.current().path).toBe('/tab/cart')
+    expect(loads.count).toBe(2)
+  })
+})
+
 describe('back', () => {
   it('returns across containers to the screen shown before', async () => {
     const app = await started()

@@ -239,7 +239,29 @@ export class Shell implements Nav {
     )
   }
 
+  /**
+   * Fetches the code of the screens at these addresses one after another, without a move
+   * and without the loading bar, so that a first tap on them does not wait for the network.
+   * A failure is silent: the move to that screen loads it again and tells the user then.
+   */
+  async warm(addresses: readonly string[]): Promise<void> {
+    for (const address of addresses) {
+      const { def } = this.resolveAddress(address)
+      if (this.loaded.has(def.name)) continue
+      await this.fetchCode(def).catch(() => undefined)
+    }
+  }
+
   private load(def: RouteDef): Promise<Loaded> {
+    const pending = this.fetchCode(def)
+    this.view.loading = true
+    return pending.finally(() => {
+      this.view.loading = false
+    })
+  }
+
+  /** The route's code, once: a fetch on its way is shared, a failed one is not kept. */
+  private fetchCode(def: RouteDef): Promise<Loaded> {
     let pending = this.loading.get(def.name)
     if (!pending) {
       pending = def.load().then(
@@ -257,10 +279,7 @@ export class Shell implements Nav {
       )
       this.loading.set(def.name, pending)
     }
-    this.view.loading = true
-    return pending.finally(() => {
-      this.view.loading = false
-    })
+    return pending
   }
 
   private bothRoots(from: Screen | undefined, toPath: string): boolean {
