@@ -1,10 +1,9 @@
 /**
- * The pictures the tab screens draw as soon as they open: small SVG files the build inlines
- * (account.vue's logo, service icons and hotline icon, cart.vue's empty cart, the specials
- * badge of preferential.vue). The first drawing of an SVG picture builds a document for it,
- * several milliseconds each on a cheap phone; the app decodes these while idle after start
- * (`Runtime.warm`), so a tab's first opening does not pay for them. Keep in step with the
- * layouts: a picture missing here only costs that time again.
+ * The pictures the tab screens draw as soon as they open: small SVG files the build inlines.
+ * The first drawing of an SVG picture builds a document for it, several milliseconds each
+ * on a cheap phone; the app decodes these while idle after start (`Runtime.warm`), so a
+ * tab's first opening does not pay for them. The layouts take their pictures from here,
+ * so that the list and what they draw stay one.
  */
 import accountLogo from '../img/account/logo.svg'
 import applicationIcon from '../img/account/application.svg'
@@ -15,17 +14,20 @@ import phoneIcon from '../img/account/phone.svg'
 import stockIcon from '../img/account/stock.svg'
 import upgradeIcon from '../img/account/upgrade.svg'
 import emptyCart from '../img/cart/empty-cart.svg'
-import specialsBadge from '../img/catalogue/specials-badge.svg'
 
-export const TAB_PICTURES: readonly string[] = [
-  accountLogo,
-  orderIcon,
-  applicationIcon,
-  newsIcon,
-  checkIcon,
-  stockIcon,
-  upgradeIcon,
-  phoneIcon,
-  emptyCart,
-  specialsBadge,
-]
+/** account.vue: the logo for visitors, the six services, the hotline. */
+export const ACCOUNT_PICTURES = {
+  logo: accountLogo,
+  order: orderIcon,
+  application: applicationIcon,
+  news: newsIcon,
+  check: checkIcon,
+  stock: stockIcon,
+  upgrade: upgradeIcon,
+  phone: phoneIcon,
+} as const
+
+/** cart.vue: the empty cart. */
+export const CART_PICTURES = { empty: emptyCart } as const
+
+export const TAB_PICTURES: readonly string[] = [...Object.values(ACCOUNT_PICTURES), ...Object.values(CART_PICTURES)]
