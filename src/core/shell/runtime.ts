@@ -1,3 +1,4 @@
+import { money } from '../formats'
 import { KeptReplies } from '../kept'
 import { reactive } from 'vue'
 import type { Env } from '../env'
@@ -14,8 +15,11 @@ import type { AppContext, RouteDef } from './types'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
-/** How long after start the first screen has the phone to itself before the warm-up. */
-export const WARM_AFTER_MS = 1500
+/**
+ * How long after start the first screen has the phone to itself before the warm-up: past
+ * its pictures and data on a plain network, well before a user's first tap on a cheap phone.
+ */
+export const WARM_AFTER_MS = 700
 
 export interface RuntimeOptions {
   env: Env
@@ -33,8 +37,8 @@ export interface Runtime {
   start(): void
   /**
    * Once the first screen has had its time, readies while the phone is idle what the first
-   * taps need: the other tabs' screens, the toasts and the tab screens' pictures (decoded
-   * once and kept), so that none of them waits for a download or a first decoding.
+   * taps need: the other tabs' screens, the toasts, the tab screens' pictures (decoded once
+   * and kept) and the number format, so that none of them waits for a download or a set-up.
    */
   warm(pictures?: () => Promise<readonly string[]>): void
 }
@@ -52,10 +56,12 @@ function decodePictures(urls: readonly string[]): void {
   }
 }
 
-/** Runs when the phone has nothing else to do (soon, where the browser cannot tell). */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
-  else setTimeout(run, 0)
+/** Resolves when the phone has nothing else to do (soon, where the browser cannot tell). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 0)
+  })
 }
 
 /**
@@ -115,14 +121,23 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       })
     },
     warm(pictures) {
-      setTimeout(
-        () =>
-          whenIdle(() => {
-            ui.warm?.()
-            void shell.warm(TAB_ROOTS).then(() => pictures?.().then(decodePictures, () => undefined))
-          }),
-        WARM_AFTER_MS,
-      )
+      // Each step starts when the phone is idle, so that none stands in the way of a tap.
+      const steps: (() => unknown)[] = [
+        () => shell.warm(TAB_ROOTS),
+        () => pictures?.().then(decodePictures),
+        () => ui.warm?.(),
+        // Setting up the number format takes tens of milliseconds on a cheap phone: here,
+        // rather than in the first screen that shows an amount (the cart, a goods list).
+        () => money(0),
+      ]
+      setTimeout(async () => {
+        for (const step of steps) {
+          await idle()
+          await Promise.resolve()
+            .then(step)
+            .catch(() => undefined)
+        }
+      }, WARM_AFTER_MS)
     },
   }
 }

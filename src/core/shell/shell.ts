@@ -240,16 +240,13 @@ export class Shell implements Nav {
   }
 
   /**
-   * Fetches the code of the screens at these addresses one after another, without a move
-   * and without the loading bar, so that a first tap on them does not wait for the network.
-   * A failure is silent: the move to that screen loads it again and tells the user then.
+   * Fetches the code of the screens at these addresses, without a move and without the
+   * loading bar, so that a first tap on them does not wait for the network. A failure is
+   * silent: the move to that screen loads it again and tells the user then.
    */
   async warm(addresses: readonly string[]): Promise<void> {
-    for (const address of addresses) {
-      const { def } = this.resolveAddress(address)
-      if (this.loaded.has(def.name)) continue
-      await this.fetchCode(def).catch(() => undefined)
-    }
+    const defs = addresses.map((address) => this.resolveAddress(address).def).filter((def) => !this.loaded.has(def.name))
+    await Promise.all(defs.map((def) => this.fetchCode(def).catch(() => undefined)))
   }
 
   private load(def: RouteDef): Promise<Loaded> {
