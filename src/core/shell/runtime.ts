@@ -1,4 +1,3 @@
-import { money } from '../formats'
 import { KeptReplies } from '../kept'
 import { reactive } from 'vue'
 import type { Env } from '../env'
@@ -10,7 +9,7 @@ import type { UiPort } from '../ui'
 import { User } from '../user'
 import { installBackRule } from './backRule'
 import { entryHook, initialValues, tabBarRule } from './entry'
-import { HOME_ADDRESS, Shell, TAB_ROOTS, type ShellOptions } from './shell'
+import { HOME_ADDRESS, Shell, type ShellOptions } from './shell'
 import type { AppContext, RouteDef } from './types'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
@@ -41,27 +40,6 @@ export interface Runtime {
    * and kept) and the number format, so that none of them waits for a download or a set-up.
    */
   warm(pictures?: () => Promise<readonly string[]>): void
-}
-
-/** Pictures decoded ahead of their screens; held, so that the screens find them decoded. */
-const decoded: HTMLImageElement[] = []
-
-function decodePictures(urls: readonly string[]): void {
-  if (typeof Image === 'undefined') return
-  for (const src of urls) {
-    const picture = new Image()
-    picture.src = src
-    decoded.push(picture)
-    picture.decode().catch(() => undefined)
-  }
-}
-
-/** Resolves when the phone has nothing else to do (soon, where the browser cannot tell). */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
-    else setTimeout(resolve, 0)
-  })
 }
 
 /**
@@ -121,23 +99,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       })
     },
     warm(pictures) {
-      // Each step starts when the phone is idle, so that none stands in the way of a tap.
-      const steps: (() => unknown)[] = [
-        () => shell.warm(TAB_ROOTS),
-        () => pictures?.().then(decodePictures),
-        () => ui.warm?.(),
-        // Setting up the number format takes tens of milliseconds on a cheap phone: here,
-        // rather than in the first screen that shows an amount (the cart, a goods list).
-        () => money(0),
-      ]
-      setTimeout(async () => {
-        for (const step of steps) {
-          await idle()
-          await Promise.resolve()
-            .then(step)
-            .catch(() => undefined)
-        }
-      }, WARM_AFTER_MS)
+      // The warm-up's own code comes with it: the first bundle carries only the timer.
+      setTimeout(() => void import('./warmUp').then((m) => m.warmUp(shell, ui, pictures)).catch(() => undefined), WARM_AFTER_MS)
     },
   }
 }

@@ -1,0 +1,46 @@
+import { money } from '../formats'
+import type { UiPort } from '../ui'
+import { TAB_ROOTS, type Shell } from './shell'
+
+/** Pictures decoded ahead of their screens; held, so that the screens find them decoded. */
+const decoded: HTMLImageElement[] = []
+
+function decodePictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return
+  for (const src of urls) {
+    const picture = new Image()
+    picture.src = src
+    decoded.push(picture)
+    picture.decode().catch(() => undefined)
+  }
+}
+
+/** Resolves when the phone has nothing else to do (soon, where the browser cannot tell). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/**
+ * Readies what the first taps need (see `Runtime.warm`). Each step starts when the phone
+ * is idle, so that none stands in the way of a tap; a step that fails is left to the
+ * screen that needs it.
+ */
+export async function warmUp(shell: Shell, ui: UiPort, pictures: (() => Promise<readonly string[]>) | undefined): Promise<void> {
+  const steps: (() => unknown)[] = [
+    () => shell.warm(TAB_ROOTS),
+    () => pictures?.().then(decodePictures),
+    () => ui.warm?.(),
+    // Setting up the number format takes tens of milliseconds on a cheap phone: here,
+    // rather than in the first screen that shows an amount (the cart, a goods list).
+    () => money(0),
+  ]
+  for (const step of steps) {
+    await idle()
+    await Promise.resolve()
+      .then(step)
+      .catch(() => undefined)
+  }
+}
