@@ -181,7 +181,7 @@ async function tapTab(page: Page, tab: (typeof TABS)[number]): Promise<Tap> {
 const LOOK = process.env.KELVO_BENCH_TAPS
 const PROFILES = 'bench/.out/taps'
 /** What the developer tools' performance panel records, with the JavaScript samples. */
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'latencyInfo', 'disabled-by-default-v8.cpu_profiler']
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'latencyInfo', 'disabled-by-default-v8.cpu_profiler', 'v8', 'disabled-by-default-v8.compile', 'blink', 'loading']
 
 /** One tap: armed, made, settled; printed and profiled when asked. */
 async function measured(page: Page, cdp: CDPSession, label: string, tap: () => Promise<Tap>): Promise<Tap> {
