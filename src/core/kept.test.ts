@@ -52,4 +52,15 @@ describe('the last-seen catalogue', () => {
     kept.keep('u', 'k6', reply(6))
     expect(() => kept.flush()).not.toThrow()
   })
+
+  it('stores a reply as it was received, though the screen changes its records later', () => {
+    const platform = new MemoryPlatform()
+    const kept = new KeptReplies(platform.store, undefined, () => 1000)
+    const received = reply(1)
+    kept.keep('u', 'k1', received)
+    const [record] = received.data.list
+    if (record) Object.assign(record, { erpp: 12.5, kept: true })
+    kept.flush()
+    expect(new KeptReplies(platform.store).find('u', 'k1')).toEqual({ reply: reply(1), at: 1000 })
+  })
 })
