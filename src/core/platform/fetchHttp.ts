@@ -1,11 +1,61 @@
 import type { HttpRequest, HttpResult } from './types'
 
+/** How long one task may go on starting requests before the rest wait for a later task. */
+const SLICE_MS = 5
+
+const waiting: (() => void)[] = []
+/** The end of the current task's share; undefined between tasks. */
+let sliceEnd: number | undefined
+
+function drain(): void {
+  const end = performance.now() + SLICE_MS
+  do waiting.shift()?.()
+  while (waiting.length > 0 && performance.now() < end)
+  if (waiting.length > 0) wake()
+}
+
+/** Runs `drain` in a task of its own (a message, which no timer clamp or fake clock delays). */
+const wake: () => void = (() => {
+  if (typeof MessageChannel !== 'function') return () => void setTimeout(drain, 0)
+  const channel = new MessageChannel()
+  channel.port1.onmessage = drain
+  // Outside a browser an open port would keep the process alive.
+  ;(channel.port1 as { unref?: () => void }).unref?.()
+  return () => channel.port2.postMessage(null)
+})()
+
+/**
+ * Starts a request now, or in a later task once this task has spent its share on starting
+ * requests. Starting a fetch costs a few milliseconds on a slow phone, and a page of goods
+ * asks for a price per row at once: unsliced, that burst is one long task and the list
+ * stutters. Requests start in the order they were asked for.
+ */
+function startSoon(start: () => void): void {
+  if (waiting.length > 0) {
+    waiting.push(start)
+    return
+  }
+  const now = performance.now()
+  if (sliceEnd === undefined) {
+    sliceEnd = now + SLICE_MS
+    queueMicrotask(() => (sliceEnd = undefined))
+  }
+  if (now < sliceEnd) return start()
+  waiting.push(start)
+  wake()
+}
+
 /**
  * HTTP over fetch, with a time limit; shared by every platform. The limit does not rely on
  * the abort alone: inside the phone shells fetch goes through the phone's own HTTP stack,
  * which may not honour an abort, and a request must never hang the screen that waits for it.
+ * The limit runs from when the request starts.
  */
-export async function fetchHttp(request: HttpRequest): Promise<HttpResult> {
+export function fetchHttp(request: HttpRequest): Promise<HttpResult> {
+  return new Promise((resolve) => startSoon(() => resolve(fetchNow(request))))
+}
+
+async function fetchNow(request: HttpRequest): Promise<HttpResult> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   const timeout = new Promise<HttpResult>((resolve) => {
