@@ -82,6 +82,8 @@ export function isListed(item: SkuItem): boolean {
   return toNumber(item.erpp) !== 0
 }
 
+const sameItems = (a: readonly SkuItem[], b: readonly SkuItem[]): boolean => a.length === b.length && a.every((item, i) => item === b[i])
+
 export const sideOf = (item: SkuItem, key: string): unknown => asRecord(item.side_sku_name)?.[key]
 
 /**
@@ -109,7 +111,13 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
       const list = this.state.LimitedInfo
       return sortGoods(Array.isArray(list) ? list : [], this.state.orderType, this.state.order)
     })
-    this.derived = markRaw({ rows: computed(() => sorted.value.filter(isListed)) })
+    // The same rows give the same array: a price arriving for a row that stays listed
+    // leaves the list as it is (the row redraws itself).
+    const rows = computed<SkuItem[]>((previous) => {
+      const next = sorted.value.filter(isListed)
+      return previous !== undefined && sameItems(previous, next) ? previous : next
+    })
+    this.derived = markRaw({ rows })
   }
 
   /** The rows the layout shows: all goods loaded so far, sorted, without those priced only for members. */
