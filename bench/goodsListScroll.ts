@@ -1,7 +1,9 @@
 /**
  * Bench case: a member scrolls a long category goods list on a cheap phone (4× CPU
  * throttling) through 30 pages, 300 rows. Reports the requests sent, the longest task,
- * the median frame time while scrolling and the JS heap at the end.
+ * the median frame time while scrolling, the JS heap at the end and what each row adds to
+ * it (rows 1 to 100 against rows 101 to 300: a list whose rows cost more the longer it
+ * grows is not linear).
  */
 import type { Page } from 'playwright-core'
 
@@ -13,12 +15,15 @@ const MEMBER = { name: 'member1', password: '123456' }
 const STEP_PX = 90
 const PAGE_WAIT_MS = 20000
 
+/** The heap is read once the list holds this many pages, and again at the end. */
+const HEAP_AT_PAGES = 10
+
 /**
- * Runs in the page: scrolls the shown goods list a step per frame until each further page
- * has arrived (or the list ends), then back to the top, timing every frame. Kept as source
- * text so the bench's TypeScript runner adds nothing to it.
+ * Runs in the page: scrolls the shown goods list a step per frame until `more` further
+ * pages have arrived (or the list ends), then, with `back`, back to the top, timing every
+ * frame. Kept as source text so the bench's TypeScript runner adds nothing to it.
  */
-const SCROLL_THROUGH = `async function ({ pages, step, wait }) {
+const SCROLL_THROUGH = `async function ({ more, back, step, wait }) {
   const screens = document.querySelectorAll('[data-route="tab.goodslist"] .gl-scroll')
   const el = screens[screens.length - 1]
   const frame = () => new Promise((r) => requestAnimationFrame(r))
@@ -26,7 +31,7 @@ const SCROLL_THROUGH = `async function ({ pages, step, wait }) {
   const atEnd = () => el.querySelector('.gl-end') !== null
   const deltas = []
   let last = await frame()
-  for (let p = 1; p < pages && !atEnd(); p++) {
+  for (let p = 0; p < more && !atEnd(); p++) {
     const before = rows()
     const deadline = performance.now() + wait
     while (rows() <= before && !atEnd() && performance.now() < deadline) {
@@ -36,7 +41,7 @@ const SCROLL_THROUGH = `async function ({ pages, step, wait }) {
       last = now
     }
   }
-  while (el.scrollTop > 0) {
+  while (back && el.scrollTop > 0) {
     el.scrollTop -= step * 4
     const now = await frame()
     deltas.push(now - last)
@@ -46,6 +51,11 @@ const SCROLL_THROUGH = `async function ({ pages, step, wait }) {
 }`
 
 const round1 = (n: number): number => Math.round(n * 10) / 10
+
+interface Scrolled {
+  deltas: number[]
+  rows: number
+}
 
 export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[]> {
   const cdp = await page.context().newCDPSession(page)
@@ -74,40 +84,62 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
     if (url.pathname.endsWith('/goods.do') && url.search.includes('data=sku')) counts.pages++
   })
   await page.evaluate(() => {
-    const w = window as unknown as { __longest: number }
-    w.__longest = 0
+    const w = window as unknown as { __tasks: { start: number; duration: number }[] }
+    w.__tasks = []
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+      for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'longtask', buffered: false })
   })
+  // The heap is read after a full collection; that collection is the bench's own long task.
+  const pauses: [number, number][] = []
+  const now = (): Promise<number> => page.evaluate(() => performance.now())
+  const heapNow = async (): Promise<number> => {
+    const from = await now()
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    pauses.push([from, await now()])
+    return usedSize
+  }
+  const scroll = async (more: number, back: boolean): Promise<Scrolled> =>
+    (await page.evaluate(`(${SCROLL_THROUGH})(${JSON.stringify({ more, back, step: STEP_PX, wait: PAGE_WAIT_MS })})`)) as Scrolled
 
+  const heapBefore = await heapNow()
   await all.click()
   const screen = page.locator('[data-route="tab.goodslist"]').last()
   await screen.locator('.gl-row').first().waitFor({ timeout: PAGE_WAIT_MS })
 
-  const scrolled = (await page.evaluate(`(${SCROLL_THROUGH})(${JSON.stringify({ pages: PAGES, step: STEP_PX, wait: PAGE_WAIT_MS })})`)) as {
-    deltas: number[]
-    rows: number
-  }
+  const first = await scroll(HEAP_AT_PAGES - 1, false)
+  // Let that page's price replies land before weighing.
+  await page.waitForTimeout(500)
+  const heapAt = await heapNow()
+  const rest = await scroll(PAGES - HEAP_AT_PAGES, true)
   // Let the last replies land before counting.
   await page.waitForTimeout(500)
 
-  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks)
+  const inPause = (t: { start: number }): boolean => pauses.some(([from, to]) => t.start >= from && t.start <= to)
+  const longest = Math.max(0, ...tasks.filter((t) => !inPause(t)).map((t) => t.duration))
+  const heap = await heapNow()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
 
-  const sorted = [...scrolled.deltas].sort((a, b) => a - b)
+  const sorted = [...first.deltas, ...rest.deltas].sort((a, b) => a - b)
   const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+  const kbPerRow = (bytes: number, rows: number): number => (rows > 0 ? round1(bytes / 1024 / rows) : Number.NaN)
+  const early = kbPerRow(heapAt - heapBefore, first.rows)
+  const late = kbPerRow(heap - heapAt, rest.rows - first.rows)
   return [
     // The stand-in's largest category may end before page 30; the figures say how far it went.
     { name: `goods list: pages read (up to ${PAGES}, member)`, value: counts.pages, unit: '' },
-    { name: 'goods list: rows shown at the end', value: scrolled.rows, unit: 'rows' },
+    { name: 'goods list: rows shown at the end', value: rest.rows, unit: 'rows' },
     { name: 'goods list: data requests sent', value: counts.data, unit: '' },
     { name: 'goods list: thumbnail requests', value: counts.images, unit: '' },
-    { name: 'goods list: longest task, 4× CPU', value: Math.round(longest), unit: 'ms', budget: 200 },
-    { name: 'goods list: median frame while scrolling, 4× CPU', value: round1(median), unit: 'ms', budget: 20 },
-    { name: 'goods list: JS heap at the end', value: round1(heap.usedSize / 1024 / 1024), unit: 'MB', budget: 30 },
+    { name: 'goods list: longest task, 4× CPU', value: Math.round(longest), unit: 'ms', budget: 50 },
+    // rAF runs at 60 Hz in headless Chromium: a frame of the display's rate is 16.7 ms.
+    { name: 'goods list: median frame while scrolling, 4× CPU', value: round1(median), unit: 'ms', budget: 17 },
+    { name: 'goods list: JS heap at the end', value: round1(heap / 1024 / 1024), unit: 'MB', budget: 30 },
+    { name: `goods list: heap per row, rows 1-${first.rows} (with the screen)`, value: early, unit: 'kB' },
+    // At most linear: a later row adds no more than an early one did.
+    { name: `goods list: heap per row, rows ${first.rows + 1}-${rest.rows}`, value: late, unit: 'kB', budget: early },
   ]
 }
