@@ -50,7 +50,29 @@ const SCROLL_THROUGH = `async function ({ more, back, step, wait }) {
   return { deltas, rows: rows() }
 }`
 
+/**
+ * Runs in the page: scrolls the loaded list from its top a step per frame, timing every
+ * frame, and stops two screens before its end, so that no further page is asked for.
+ */
+const SCROLL_LOADED = `async function ({ step }) {
+  const screens = document.querySelectorAll('[data-route="tab.goodslist"] .gl-scroll')
+  const el = screens[screens.length - 1]
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const deltas = []
+  let last = await frame()
+  while (el.scrollTop + 3 * el.clientHeight < el.scrollHeight) {
+    const before = el.scrollTop
+    el.scrollTop += step
+    const now = await frame()
+    deltas.push(now - last)
+    last = now
+    if (el.scrollTop === before) break
+  }
+  return deltas
+}`
+
 const round1 = (n: number): number => Math.round(n * 10) / 10
+const medianOf = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN
 
 interface Scrolled {
   deltas: number[]
@@ -115,6 +137,8 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
   const rest = await scroll(PAGES - HEAP_AT_PAGES, true)
   // Let the last replies land before counting.
   await page.waitForTimeout(500)
+  // Once more through the rows already loaded: what keeping 300 rows costs a scrolled frame.
+  const loaded = (await page.evaluate(`(${SCROLL_LOADED})(${JSON.stringify({ step: STEP_PX })})`)) as number[]
 
   const tasks = await page.evaluate(() => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks)
   const inPause = (t: { start: number }): boolean => pauses.some(([from, to]) => t.start >= from && t.start <= to)
@@ -123,8 +147,7 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
 
-  const sorted = [...first.deltas, ...rest.deltas].sort((a, b) => a - b)
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+  const median = medianOf([...first.deltas, ...rest.deltas])
   const kbPerRow = (bytes: number, rows: number): number => (rows > 0 ? round1(bytes / 1024 / rows) : Number.NaN)
   const early = kbPerRow(heapAt - heapBefore, first.rows)
   const late = kbPerRow(heap - heapAt, rest.rows - first.rows)
@@ -137,6 +160,7 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
     { name: 'goods list: longest task, 4× CPU', value: Math.round(longest), unit: 'ms', budget: 50 },
     // rAF runs at 60 Hz in headless Chromium: a frame of the display's rate is 16.7 ms.
     { name: 'goods list: median frame while scrolling, 4× CPU', value: round1(median), unit: 'ms', budget: 17 },
+    { name: `goods list: median frame scrolling the ${rest.rows} loaded rows, 4× CPU`, value: round1(medianOf(loaded)), unit: 'ms', budget: 17 },
     { name: 'goods list: JS heap at the end', value: round1(heap / 1024 / 1024), unit: 'MB', budget: 30 },
     { name: `goods list: heap per row, rows 1-${first.rows} (with the screen)`, value: early, unit: 'kB' },
     // At most linear: a later row adds no more than an early one did.
