@@ -15,6 +15,20 @@ function decodePictures(urls: readonly string[]): void {
   }
 }
 
+/**
+ * Resolves once the page's service worker, when one is about to take the page (the first
+ * start of the installed web app), has taken it: pictures decoded before that are not
+ * found again by the screens after it. At most `limitMs` (no worker comes in the shells).
+ */
+function controllerSettled(limitMs = 3000): Promise<void> {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
+  if (!workers || workers.controller) return Promise.resolve()
+  return new Promise((resolve) => {
+    workers.addEventListener('controllerchange', () => resolve(), { once: true })
+    setTimeout(resolve, limitMs)
+  })
+}
+
 /** Resolves when the phone has nothing else to do (soon, where the browser cannot tell). */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
@@ -31,11 +45,12 @@ function idle(): Promise<void> {
 export async function warmUp(shell: Shell, ui: UiPort, pictures: (() => Promise<readonly string[]>) | undefined): Promise<void> {
   const steps: (() => unknown)[] = [
     () => shell.warm(TAB_ROOTS),
-    () => pictures?.().then(decodePictures),
     () => ui.warm?.(),
     // Setting up the number format takes tens of milliseconds on a cheap phone: here,
     // rather than in the first screen that shows an amount (the cart, a goods list).
     () => money(0),
+    () => controllerSettled(),
+    () => pictures?.().then(decodePictures),
   ]
   for (const step of steps) {
     await idle()
