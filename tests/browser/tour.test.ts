@@ -105,8 +105,20 @@ async function settle(p: Page): Promise<void> {
   await p.waitForFunction(() => !document.querySelector('.kv-wait'), undefined, { timeout: 8000 }).catch(() => undefined)
   await p.waitForLoadState('networkidle').catch(() => undefined)
   await p.waitForFunction(() => Array.from(document.images).every((i) => i.complete), undefined, { timeout: 5000 }).catch(() => undefined)
-  // The screen's slide-in (280 ms) has ended.
-  await p.waitForTimeout(400)
+  // The screens' slides have ended: a jump across a tab's stack can be a slide back and then
+  // one forward, longer than a single slide-in.
+  await p.waitForTimeout(100)
+  await p
+    .waitForFunction(
+      () => {
+        const slides = document.getAnimations().filter((a) => a instanceof CSSAnimation && /^kv-(in|out)-/.test(a.animationName))
+        return slides.every((a) => a.playState !== 'running')
+      },
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
+  await p.waitForTimeout(50)
 }
 
 const ROOTS = ['.kv-screen--in', '.kelvo-tabbar', '.van-popup']
