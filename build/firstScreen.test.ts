@@ -40,7 +40,8 @@ describe('the built first screen', () => {
     expect(entry).toBeDefined()
     // No module script tag: the starter imports the same file after the splash's slide is on screen.
     expect(html).not.toMatch(/<script type="module"[^>]*src=/)
-    expect(html).toContain(`(go,"element",500,document.querySelector(".kv-splash__slide"))})(function(){import(${JSON.stringify(entry)})})</script>`)
+    expect(html).toContain(`(go,"element",500,document.querySelector(".kv-splash__slide"))})(function(){`)
+    expect(html).toContain(`s.classList.add("kv-splash--warm");import(${JSON.stringify(entry)})})</script>`)
   })
 
   it('opens the connections of the early requests while the page is read, for CORS requests', () => {

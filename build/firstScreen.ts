@@ -75,9 +75,12 @@ export function entryAfterFirstPaintPlugin(): Plugin {
         const src = JSON.stringify(tag[1])
         // The slide is waited for at most half a second: a picture that is slow to come never holds the app back.
         // In the phone shells the code is on the phone: it starts at once.
+        // Then the splash lays out the faces of the font that the home screen uses (see index.html),
+        // while the code is still on its way on a slow network.
         const start =
           `(function(go){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())go();` +
-          `else(${WHEN_SHOWN})(go,"element",500,document.querySelector(".kv-splash__slide"))})(function(){import(${src})})`
+          `else(${WHEN_SHOWN})(go,"element",500,document.querySelector(".kv-splash__slide"))})` +
+          `(function(){var s=document.querySelector(".kv-splash");if(s)s.classList.add("kv-splash--warm");import(${src})})`
         return html
           .replace(tag[0], `\n    <link rel="modulepreload" crossorigin href="${tag[1]}" />`)
           .replace('</body>', `  <script type="module">${start}</script>\n  </body>`)
