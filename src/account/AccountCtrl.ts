@@ -14,8 +14,11 @@ const initialBalance = (): LedgerRecord => ({ balance: '0.00' })
 
 /** The account tab's root: who is logged in, the ERP balance, and the six account services. */
 export class AccountCtrl implements ScreenCtrl {
-  /** The first day of the month in which this screen was created; kept when the app stays open into the next. */
-  private readonly monthStart: Date
+  /**
+   * The first day of the month in which this screen was first entered (the move that
+   * created it; the screen may be built ahead of it); kept when the app stays open into the next.
+   */
+  private monthStart: Date | undefined
   /** Whose ledger `RList` holds: another user's balance is never shown. */
   private balanceOf: Id | undefined
 
@@ -29,10 +32,7 @@ export class AccountCtrl implements ScreenCtrl {
   constructor(
     private readonly app: AppContext,
     _route: RouteInfo,
-  ) {
-    const now = new Date()
-    this.monthStart = new Date(now.getFullYear(), now.getMonth(), 1)
-  }
+  ) {}
 
   beforeEnter(): void {
     const record = this.app.user.record()
@@ -45,8 +45,10 @@ export class AccountCtrl implements ScreenCtrl {
   }
 
   enter(): void {
+    const now = new Date()
+    this.monthStart ??= new Date(now.getFullYear(), now.getMonth(), 1)
     this.state.SubmitObject.BeginDay = erpDate(this.monthStart)
-    this.state.SubmitObject.EndDay = erpDate(new Date())
+    this.state.SubmitObject.EndDay = erpDate(now)
     this.ResultList()
   }
 

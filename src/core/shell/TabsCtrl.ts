@@ -29,10 +29,16 @@ export class TabsCtrl {
     return CONTAINER_TITLES[container]
   }
 
-  /** What a container draws: its stack, and the screen sliding out of it. */
+  /** What a container draws: its stack, the screen sliding out of it, its root built ahead. */
   drawn(container: ContainerName): Screen[] {
     const leaving = this.view.leaving.filter((s) => s.container === container)
-    return leaving.length > 0 ? [...this.stack(container), ...leaving] : this.stack(container)
+    const ahead = this.view.prebuilt.filter((s) => s.container === container)
+    return leaving.length + ahead.length > 0 ? [...this.stack(container), ...leaving, ...ahead] : this.stack(container)
+  }
+
+  /** A screen's route as the page names it; a screen built ahead has none until it is shown. */
+  route(screen: Screen): string | undefined {
+    return this.view.prebuilt.includes(screen) ? undefined : screen.info.name
   }
 
   /** The cart badge: only a non-zero number shows. */

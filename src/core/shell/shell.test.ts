@@ -348,6 +348,43 @@ describe('warm-up of the tabs\' code', () => {
   })
 })
 
+describe('tab roots built ahead', () => {
+  it('makes the view logic and draws it hidden, outside the history; the first move to it runs its lifecycle then', async () => {
+    const app = await started()
+    await app.shell.warm(['/tab/cart'])
+    const tabs = new TabsCtrl(app.shell, app.ctx.values)
+    expect(app.shell.prebuild('/tab/cart')).toBe(true)
+    expect(log).toEqual(['new /tab/cart'])
+    expect(app.paths()).toEqual(['/tab/home'])
+    const [ahead] = tabs.drawn('tab-cart')
+    expect(tabs.drawn('tab-cart')).toHaveLength(1)
+    expect([tabs.screenClass(ahead!), tabs.route(ahead!)]).toEqual(['kv-screen--hidden', undefined])
+
+    log = []
+    tabs.tap(tabs.tabs[2]!)
+    await app.settled()
+    expect(log).toEqual(['created /tab/cart', 'beforeEnter /tab/cart', 'enter /tab/cart hideTabs=false', 'afterEnter /tab/cart hideTabs=false'])
+    expect(app.screens().at(-1)).toBe(ahead)
+    expect(tabs.drawn('tab-cart')).toEqual([ahead])
+    expect([tabs.screenClass(ahead!), tabs.route(ahead!)]).toEqual(['kv-screen--in', 'tab.cart'])
+    expect(app.shell.view.prebuilt).toEqual([])
+  })
+
+  it('builds nothing for a screen whose code is not here, a screen held or built already, or a screen that is no tab root', async () => {
+    const app = await started()
+    await app.shell.warm(['/tab/category', '/tab/account', '/tab/goodslist/x&1'])
+    await walk(app, '#/tab/category')
+    app.ctx.nav.goAddress('#/tab/home')
+    await app.settled()
+    expect(app.shell.prebuild('/tab/account')).toBe(true)
+    log = []
+    const cases = ['/tab/cart', '/tab/category', '/tab/home', '/tab/account', '/tab/goodslist/x&1']
+    expect(cases.map((address) => [address, app.shell.prebuild(address)])).toEqual(cases.map((address) => [address, false]))
+    expect(log).toEqual([])
+    expect(app.shell.view.prebuilt.map((s) => s.info.path)).toEqual(['/tab/account'])
+  })
+})
+
 describe('back', () => {
   it('returns across containers to the screen shown before', async () => {
     const app = await started()

@@ -38,6 +38,8 @@ export interface ShellView {
   loading: boolean
   /** The screen just gone back past, drawn while it slides out. */
   leaving: Screen[]
+  /** Tab roots built ahead (see `Shell.prebuild`): drawn hidden, not in the history. */
+  prebuilt: Screen[]
 }
 
 interface Entry {
@@ -87,6 +89,7 @@ export class Shell implements Nav {
     direction: 'none',
     loading: false,
     leaving: [],
+    prebuilt: [],
   })
 
   private readonly entries: Entry[]
@@ -249,6 +252,45 @@ export class Shell implements Nav {
     await Promise.all(defs.map((def) => this.fetchCode(def).catch(() => undefined)))
   }
 
+  /**
+   * Builds the root screen at this address ahead, hidden, so that the first move to it
+   * finds its layout drawn: the view logic is made and the layout drawn with the logic's
+   * first state, but no lifecycle step runs. The screen asks for its data in `created`
+   * and `enter`, which run when the move comes, as for any screen, and it joins the
+   * history only then. Only for a tab root whose code is loaded and that is neither held
+   * nor built already, and only for layouts that ask for nothing while drawn. Answers
+   * whether it built one.
+   */
+  prebuild(address: string): boolean {
+    const { def, params } = this.resolveAddress(address)
+    const code = this.loaded.get(def.name)
+    const matches = (s: Screen): boolean => s.info.name === def.name && sameParams(s.info.params, params)
+    if (!this.ctx || !code || !isTabRoot(address) || this.view.screens.some(matches) || this.view.prebuilt.some(matches)) return false
+    const info = this.infoOf(def, params)
+    let ctrl: ScreenCtrl
+    try {
+      ctrl = new code.Ctrl(this.ctx, info)
+    } catch {
+      // Left to the move, which makes it again and reports what goes wrong.
+      return false
+    }
+    const screen: Screen = markRaw({ id: ++this.seq, info, container: def.container, layout: code.layout, ctrl: markRaw(ctrl) })
+    this.view.prebuilt = [...this.view.prebuilt, screen]
+    return true
+  }
+
+  private infoOf(def: RouteDef, params: Record<string, string>): RouteInfo {
+    const compiled = (this.byName.get(def.name) as Entry).compiled
+    return Object.freeze({ name: def.name, path: buildAddress(compiled, params), params: Object.freeze(params) })
+  }
+
+  /** The screen built ahead for this route, taken out of the built ones; it is shown now. */
+  private takePrebuilt(def: RouteDef, params: Record<string, string>, code: Loaded): Screen | undefined {
+    const screen = this.view.prebuilt.find((s) => s.info.name === def.name && sameParams(s.info.params, params) && s.layout === code.layout)
+    if (screen) this.view.prebuilt = this.view.prebuilt.filter((s) => s !== screen)
+    return screen
+  }
+
   private load(def: RouteDef): Promise<Loaded> {
     const pending = this.fetchCode(def)
     this.view.loading = true
@@ -285,17 +327,20 @@ export class Shell implements Nav {
 
   private create(def: RouteDef, params: Record<string, string>, code: Loaded, tab: boolean): void {
     if (!this.ctx) throw new Error('the shell has no context (attach it first)')
-    const compiled = (this.byName.get(def.name) as Entry).compiled
-    const info: RouteInfo = Object.freeze({ name: def.name, path: buildAddress(compiled, params), params: Object.freeze(params) })
     const from = this.currentScreen()
-    let ctrl: ScreenCtrl
-    try {
-      ctrl = new code.Ctrl(this.ctx, info)
-    } catch (error) {
-      this.report(error)
-      return
+    let screen = this.takePrebuilt(def, params, code)
+    if (!screen) {
+      const info = this.infoOf(def, params)
+      let made: ScreenCtrl
+      try {
+        made = new code.Ctrl(this.ctx, info)
+      } catch (error) {
+        this.report(error)
+        return
+      }
+      screen = markRaw({ id: ++this.seq, info, container: def.container, layout: code.layout, ctrl: markRaw(made) })
     }
-    const screen: Screen = markRaw({ id: ++this.seq, info, container: def.container, layout: code.layout, ctrl: markRaw(ctrl) })
+    const { ctrl, info } = screen
     const screens = [...this.view.screens, screen]
     // Past the bound the oldest screen goes, a tab root only when nothing else is left:
     // the roots are created once and keep their state while the user moves between tabs.

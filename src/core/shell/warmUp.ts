@@ -29,6 +29,13 @@ function controllerSettled(limitMs = 3000): Promise<void> {
   })
 }
 
+/**
+ * The tab roots built ahead, hidden, once their code is here (see `Shell.prebuild`), one at
+ * a time: their layouts draw from the view logic's first state and ask for nothing. Not
+ * 本仓特惠, whose grid watches its end to ask for more pages.
+ */
+export const PREBUILT_TABS: readonly string[] = ['/tab/category', '/tab/cart', '/tab/account']
+
 /** Resolves when the phone has nothing else to do (soon, where the browser cannot tell). */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
@@ -45,6 +52,7 @@ function idle(): Promise<void> {
 export async function warmUp(shell: Shell, ui: UiPort, pictures: (() => Promise<readonly string[]>) | undefined): Promise<void> {
   const steps: (() => unknown)[] = [
     () => shell.warm(TAB_ROOTS),
+    ...PREBUILT_TABS.map((address) => () => shell.prebuild(address)),
     () => ui.warm?.(),
     // Setting up the number format takes tens of milliseconds on a cheap phone: here,
     // rather than in the first screen that shows an amount (the cart, a goods list).
