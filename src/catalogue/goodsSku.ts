@@ -236,6 +236,39 @@ export interface ReadOptions {
   keepFilterOptions?: boolean
 }
 
+/** How long held price replies wait for the rest of their page once one has arrived. */
+const PRICE_HOLD_MS = 300
+
+/**
+ * The price replies of one page, applied together: a page asks for a price per row, and
+ * each reply applied on its own would redraw the list once per row. The replies are held
+ * until every request of the page has been answered or has failed, or until none has
+ * arrived for a while (a slow request does not hold the others back for long), and are then
+ * applied in the order they arrived, in one task, so the rows redraw in one frame.
+ */
+class PriceReplies {
+  private readonly held: (() => void)[] = []
+  private timer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private left: number) {}
+
+  /** One request of the page is done; `apply` applies its reply (none for a failure). */
+  arrived(apply?: () => void): void {
+    this.left -= 1
+    if (apply) this.held.push(apply)
+    clearTimeout(this.timer)
+    this.timer = undefined
+    if (this.left <= 0) this.flush()
+    else if (this.held.length > 0) this.timer = setTimeout(() => this.flush(), PRICE_HOLD_MS)
+  }
+
+  private flush(): void {
+    clearTimeout(this.timer)
+    this.timer = undefined
+    for (const apply of this.held.splice(0)) apply()
+  }
+}
+
 /**
  * Reads the goods lists page by page: the goods SKU request, thumbnails, ERP prices
  * for members, the price marks and the end-of-list state.
@@ -304,19 +337,26 @@ export class GoodsSku {
     const byWarehouse = hasValue(submitObject.dictvalue)
     if (byWarehouse) state.dictvalue = textOf(submitObject.dictvalue)
     const vip = app.user.isValidated()
+    const held = new PriceReplies(items.length)
     for (const item of items) {
       if (!byWarehouse && specialsRows) {
         const row = specialsRows.filter((r) => sameId(r.sku_id, item.sku_id)).at(-1)
         if (row) item.d = textOf(row.dictvalue)
       }
-      erpPriceRequest.send(app, erpPriceBody(item, ERP_PAGE_SIZE), (reply, meta) => {
-        if (meta) {
-          item.kept = true
-          keptSeen(state, meta.keptAt)
-        }
-        if (applyNormalPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
-        if (vip && applyVipPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
-      })
+      erpPriceRequest.send(
+        app,
+        erpPriceBody(item, ERP_PAGE_SIZE),
+        (reply, meta) =>
+          held.arrived(() => {
+            if (meta) {
+              item.kept = true
+              keptSeen(state, meta.keptAt)
+            }
+            if (applyNormalPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
+            if (vip && applyVipPrice(screen, submitObject, item, reply)) app.ui.hideLoading()
+          }),
+        () => held.arrived(),
+      )
     }
   }
 }
