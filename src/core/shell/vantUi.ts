@@ -64,6 +64,11 @@ const POPUP_KEYS = { closeOnPopstate: false, keyboardEnabled: false } as const
 
 const BACKDROP_STYLE = { background: 'rgba(0, 0, 0, 0.3)' }
 
+/** Runs `run` in a task of its own after the next frame has been drawn. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0))
+}
+
 /** The UI port of the app, on Vant; `host` is drawn by UiHost.vue, mounted beside the app root on first use. */
 export class VantUi implements UiPort {
   readonly host: UiHostState = reactive({
@@ -129,11 +134,14 @@ export class VantUi implements UiPort {
         this.loadingHandle.message = text
         return
       }
+      // The backdrop itself takes the page's taps. Vant's forbidClick is not used: its rule
+      // reaches every element of the page, so the whole page is restyled when the overlay
+      // comes and again when it goes.
       this.loadingHandle = m.showLoadingToast({
         message: text,
         duration: 0,
         loadingType: 'spinner',
-        forbidClick: backdrop,
+        forbidClick: false,
         overlay: backdrop,
         overlayStyle: BACKDROP_STYLE,
         className: 'kv-wait',
@@ -148,10 +156,16 @@ export class VantUi implements UiPort {
     this.loadingBack?.()
     this.loadingBack = undefined
     this.withToast(() => {
-      // Hidden only if no later call showed it again.
-      if (this.loadingBack) return
-      this.loadingHandle?.close()
-      this.loadingHandle = undefined
+      // Closed once the next frame has drawn what the work brought: closing starts the
+      // overlay's leave transition, which measures the page at once, and in the task that
+      // brought a screen's content (or in the frame that first draws it) that measure would
+      // lay all of it out there, in one long task.
+      afterNextFrame(() => {
+        // Hidden only if no later call showed it again.
+        if (this.loadingBack) return
+        this.loadingHandle?.close()
+        this.loadingHandle = undefined
+      })
     })
   }
 
