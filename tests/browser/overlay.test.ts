@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { openList } from './catalogueSteps'
 import { appPerTest } from './harness'
 
 const open = appPerTest()
@@ -31,6 +32,35 @@ describe('the loading overlay of a goods list', () => {
       return el.contains(top)
     })
     expect(hit).toBe(true)
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('the toasts of quick adds', () => {
+  it('show together at the bottom when they come in a row, and each leaves the page after its time', async () => {
+    const app = await open()
+    const { page } = app
+    await app.login('visitor1', '123456')
+    await page.getByText('visitor1', { exact: true }).waitFor()
+    const list = await openList(page)
+
+    const cart = list.getByRole('button', { name: '加入购物车' }).first()
+    await cart.click()
+    await page.getByText('加入购物车成功！').waitFor()
+    await cart.click()
+    await page.getByText('已经加入购物车！').waitFor()
+    const toasts = await page.locator('.van-toast', { hasText: /加入购物车/ }).evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent?.trim(), bottom: innerHeight - Math.round(el.getBoundingClientRect().bottom), bottomClass: el.classList.contains('van-toast--bottom') })),
+    )
+    expect(toasts.map((t) => [t.text, t.bottomClass])).toEqual([
+      ['加入购物车成功！', true],
+      ['已经加入购物车！', true],
+    ])
+    expect(toasts[0]?.bottom).toBe(toasts[1]?.bottom)
+    // In the lower part of the screen, not stretched from the middle.
+    expect(toasts[0]!.bottom).toBeLessThan((page.viewportSize()?.height ?? 0) / 3)
+
+    await expect.poll(() => page.locator('.van-toast').count(), { timeout: 5000 }).toBe(0)
     expect(app.errors).toEqual([])
   })
 })
