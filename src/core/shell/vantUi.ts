@@ -1,4 +1,4 @@
-import { createApp, createVNode, mergeProps, reactive } from 'vue'
+import { createApp, reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../ui'
 import { loadOnce } from './loadOnce'
@@ -7,9 +7,6 @@ import { loadOnce } from './loadOnce'
 export const OVERLAY_BACK_PRIORITY = 200
 
 type ToastApi = typeof import('vant/es/toast')
-type MountApi = typeof import('vant/es/utils/mount-component')
-/** Vant's toasts, and the parts it makes each toast of. */
-type ToastKit = ToastApi & Pick<MountApi, 'mountComponent' | 'usePopupState'>
 type DialogApi = typeof import('vant/es/dialog')
 type Sanitize = (html: string) => string
 type ToastHandle = ReturnType<ToastApi['showToast']>
@@ -49,61 +46,11 @@ export interface UiHostState {
 // Vant's functions and styles arrive on first use (or when the app warms them while idle):
 // they carry the icon font, which the first screen must not wait for.
 const loadToast = loadOnce(() =>
-  Promise.all([import('vant/es/toast'), import('vant/es/utils/mount-component'), import('vant/es/toast/style').then(() => import('./toast.css'))]).then(
-    ([m, mount]): ToastKit => {
-      m.allowMultipleToast(true)
-      return { ...m, mountComponent: mount.mountComponent, usePopupState: mount.usePopupState }
-    },
-  ),
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style').then(() => import('./toast.css'))]).then(([m]) => {
+    m.allowMultipleToast(true)
+    return m
+  }),
 )
-
-/** The options `showToast` starts every toast from (Vant 4.10's defaults). */
-const TOAST_DEFAULTS = {
-  icon: '',
-  type: 'text',
-  message: '',
-  className: '',
-  overlay: false,
-  onClose: undefined,
-  onOpened: undefined,
-  duration: 2000,
-  teleport: 'body',
-  iconSize: undefined,
-  iconPrefix: undefined,
-  position: 'middle',
-  transition: 'van-fade',
-  forbidClick: false,
-  loadingType: undefined,
-  overlayClass: '',
-  overlayStyle: undefined,
-  closeOnClick: false,
-  closeOnClickOverlay: false,
-} as const
-
-interface ToastInstance {
-  open(options: Record<string, unknown>): void
-}
-
-/**
- * A toast as `showToast` makes one when several may show at once: a small app of its own,
- * hidden until opened, gone once it has faded out.
- */
-function makeToast(kit: ToastKit): ToastInstance {
-  const { instance, unmount } = kit.mountComponent({
-    setup() {
-      const { state, toggle } = kit.usePopupState()
-      const attrs = { onClosed: () => unmount(), 'onUpdate:show': toggle }
-      return () => createVNode(kit.Toast, mergeProps(state, attrs))
-    },
-  })
-  return instance as unknown as ToastInstance
-}
-
-/** Runs `then` when the phone has nothing else to do (soon, where the browser cannot tell). */
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then)
-  else setTimeout(then, 0)
-}
 const loadDialog = loadOnce(() =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style').then(() => import('./dialog.css'))]).then(([m]) => m),
 )
@@ -135,11 +82,6 @@ export class VantUi implements UiPort {
 
   /** Toasts and the loading overlay in the order asked, once the toolkit has arrived. */
   private toasts: Promise<unknown> = Promise.resolve()
-  /**
-   * A toast made ahead while the phone was idle, for the next message: making one costs a
-   * cheap phone some 20 ms, which a tap that answers with a toast would otherwise wait for.
-   */
-  private spareToast: ToastInstance | undefined
   private loadingHandle: ToastHandle | undefined
   private loadingTimer: ReturnType<typeof setTimeout> | undefined
   private loadingBack: (() => void) | undefined
@@ -162,39 +104,21 @@ export class VantUi implements UiPort {
     })
   }
 
-  /** Fetches the toasts' toolkit and makes a toast ahead of the first message; a failure waits for that message. */
+  /** Fetches the toasts' toolkit ahead of the first message; a failure waits for that message. */
   warm(): void {
-    loadToast().then(
-      (kit) => this.spareSoon(kit),
-      () => undefined,
-    )
+    loadToast().catch(() => undefined)
   }
 
   toast(text: string, durationMs: number): void {
     this.withToast((m) => {
-      this.showToast(m, { message: text, duration: durationMs, position: 'bottom', forbidClick: false })
+      m.showToast({ message: text, duration: durationMs, position: 'bottom', forbidClick: false })
     })
   }
 
   message(text: string, durationMs: number): void {
     this.hideLoading()
     this.withToast((m) => {
-      this.showToast(m, { message: text, duration: durationMs, position: 'middle', type: 'text', overlay: false, forbidClick: false })
-    })
-  }
-
-  /** Shows a toast as `showToast` does, on the toast made ahead when there is one. */
-  private showToast(kit: ToastKit, options: Record<string, unknown>): void {
-    const toast = this.spareToast ?? makeToast(kit)
-    this.spareToast = undefined
-    toast.open({ ...TOAST_DEFAULTS, ...options })
-    this.spareSoon(kit)
-  }
-
-  private spareSoon(kit: ToastKit): void {
-    if (typeof document === 'undefined') return
-    whenIdle(() => {
-      this.spareToast ??= makeToast(kit)
+      m.showToast({ message: text, duration: durationMs, position: 'middle', type: 'text', overlay: false, forbidClick: false })
     })
   }
 
@@ -347,7 +271,7 @@ export class VantUi implements UiPort {
     })
   }
 
-  private withToast(run: (m: ToastKit) => void): void {
+  private withToast(run: (m: ToastApi) => void): void {
     this.toasts = this.toasts.then(loadToast).then(run, () => undefined)
   }
 
