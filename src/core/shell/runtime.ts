@@ -6,6 +6,7 @@ import { versionRequest } from '../coreRequests'
 import { Resource } from '../request'
 import { Storage, STORE_REFUSED_TEXT } from '../storage'
 import type { UiPort } from '../ui'
+import { offersUpdate } from '../update/version'
 import { User } from '../user'
 import { installBackRule } from './backRule'
 import { entryHook, initialValues, tabBarRule } from './entry'
@@ -89,8 +90,12 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       platform.onAddress((address) => shell.goAddress(address))
       versionRequest.send(ctx, undefined, ({ latest }) => {
         // No record: nothing to offer. A failed request is silent too (no onError).
-        // The update check loads with the reply: it is not part of the first screen.
-        if (latest) void import('../update/SystemUpdate').then(({ SystemUpdate }) => new SystemUpdate(ctx).getAppString(latest.versionnumber, latest.strtemplate))
+        // The versions are compared here; the offer's own code loads only when there is an
+        // offer, so a start without one fetches none of it while the first screen loads.
+        if (latest)
+          void offersUpdate(platform, latest.versionnumber).then((newer) => {
+            if (newer) return import('../update/SystemUpdate').then(({ SystemUpdate }) => new SystemUpdate(ctx).showUpdateConfirm(latest.strtemplate))
+          })
       })
       void platform.ready().then(() => {
         platform.keyboard.hideAccessoryBar(true)
