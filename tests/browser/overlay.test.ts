@@ -59,6 +59,13 @@ describe('the toasts of quick adds', () => {
     expect(toasts[0]?.bottom).toBe(toasts[1]?.bottom)
     // In the lower part of the screen, not stretched from the middle.
     expect(toasts[0]!.bottom).toBeLessThan((page.viewportSize()?.height ?? 0) / 3)
+    // A tap on the toast reaches what lies under it: a button there keeps working.
+    const under = await page.locator('.van-toast').first().evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return top !== null && !el.contains(top)
+    })
+    expect(under).toBe(true)
 
     await expect.poll(() => page.locator('.van-toast').count(), { timeout: 5000 }).toBe(0)
     expect(app.errors).toEqual([])

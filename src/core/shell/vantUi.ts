@@ -2,6 +2,7 @@ import { createApp, reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../ui'
 import { loadOnce } from './loadOnce'
+import { showTextToast } from './textToast'
 
 /** Open overlays take the back button before the shell's rule (101). */
 export const OVERLAY_BACK_PRIORITY = 200
@@ -109,17 +110,15 @@ export class VantUi implements UiPort {
     loadToast().catch(() => undefined)
   }
 
+  // Text toasts are drawn by textToast.ts with the toast's style sheet, which they wait
+  // for; Vant's own toast is kept for the loading overlay.
   toast(text: string, durationMs: number): void {
-    this.withToast((m) => {
-      m.showToast({ message: text, duration: durationMs, position: 'bottom', forbidClick: false })
-    })
+    this.withToast(() => showTextToast(text, durationMs, 'bottom'))
   }
 
   message(text: string, durationMs: number): void {
     this.hideLoading()
-    this.withToast((m) => {
-      m.showToast({ message: text, duration: durationMs, position: 'middle', type: 'text', overlay: false, forbidClick: false })
-    })
+    this.withToast(() => showTextToast(text, durationMs, 'middle'))
   }
 
   loading(text: string, options: { durationMs?: number; backdrop?: boolean } = {}): void {
