@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openList } from './catalogueSteps'
+import { openList, quickAddTwice } from './catalogueSteps'
 import { appPerTest } from './harness'
 
 const open = appPerTest()
@@ -76,11 +76,7 @@ describe('the category goods list', () => {
     await page.getByText('visitor1', { exact: true }).waitFor()
     const screen = await openTopCategory(page)
 
-    const cart = screen.getByRole('button', { name: '加入购物车' }).first()
-    await cart.click()
-    await page.getByText('加入购物车成功！').waitFor()
-    await cart.click()
-    await page.getByText('已经加入购物车！').waitFor()
+    await quickAddTwice(page, screen)
 
     await screen.getByRole('button', { name: '首页' }).click()
     await page.getByText(/^默认配送仓 : /).waitFor()

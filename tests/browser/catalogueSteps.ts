@@ -29,3 +29,12 @@ export async function openFirstProduct(page: Page): Promise<Locator> {
   await detail.locator('.gi-tile').first().waitFor()
   return detail
 }
+
+/** Two quick adds of the first row of a goods list: the first puts it in, the second is told it is there. */
+export async function quickAddTwice(page: Page, list: Locator): Promise<void> {
+  const cart = list.getByRole('button', { name: '加入购物车' }).first()
+  await cart.click()
+  await page.getByText('加入购物车成功！').waitFor()
+  await cart.click()
+  await page.getByText('已经加入购物车！').waitFor()
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openList } from './catalogueSteps'
+import { openList, quickAddTwice } from './catalogueSteps'
 import { appPerTest } from './harness'
 
 const open = appPerTest()
@@ -44,11 +44,7 @@ describe('the toasts of quick adds', () => {
     await page.getByText('visitor1', { exact: true }).waitFor()
     const list = await openList(page)
 
-    const cart = list.getByRole('button', { name: '加入购物车' }).first()
-    await cart.click()
-    await page.getByText('加入购物车成功！').waitFor()
-    await cart.click()
-    await page.getByText('已经加入购物车！').waitFor()
+    await quickAddTwice(page, list)
     const toasts = await page.locator('.van-toast', { hasText: /加入购物车/ }).evaluateAll((els) =>
       els.map((el) => ({ text: el.textContent?.trim(), bottom: innerHeight - Math.round(el.getBoundingClientRect().bottom), bottomClass: el.classList.contains('van-toast--bottom') })),
     )
