@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { withDefaultAddress } from '../cart/defaultAddress'
+import { withDefaultAddress } from '../address/defaultAddress'
 import { quickAddRequest } from './ordersRequests'
 import { QUICK_FIELDS, quickRecord, telValid, type QuickForm } from './quickOrder'
 

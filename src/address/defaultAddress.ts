@@ -6,7 +6,7 @@
 import { asRecord, sameId, type Id, type Rec } from '../core/read'
 import { CODE_NONE, CODE_OK, CODE_TICKET } from '../core/request'
 import type { AppContext } from '../core/shell/types'
-import { addressListRequest, type AddressListReply } from './cartRequests'
+import { addressListRequest, type AddressListReply } from './addressRequests'
 
 export const TEXT_NO_DEFAULT = '还没有设置默认收货地址，请添加'
 export const TEXT_NO_ADDRESS = '还没有收货地址，请添加'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { addAddressBody, formIncomplete, keepDigits, regionText, type TypedAddress } from './address'
-import { addAddressRequest } from './cartRequests'
+import { addAddressRequest } from './addressRequests'
 import { saveAddress } from './addressSave'
 import type { RegionChoice } from './region'
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { formIncomplete, keepDigits, regionText, updateAddressBody, type AddressRecord, type TypedAddress } from './address'
-import { addressUpdateRequest, oneAddressRequest } from './cartRequests'
+import { addressUpdateRequest, oneAddressRequest } from './addressRequests'
 import { saveAddress } from './addressSave'
 import { editorRegion, forgetEditorRegion } from './editorRegion'
 

@@ -1,6 +1,6 @@
 import { CODE_OK, type CodeReply, type OnError } from '../core/request'
 import type { AppContext } from '../core/shell/types'
-import { failureText } from './cartRequests'
+import { failureText } from './addressRequests'
 
 /**
  * A save of the address forms, guarded by the form's in-flight flag: code 0 opens the
