@@ -1,6 +1,6 @@
 import { CODE_OK } from '../core/request'
 import { addAddressBody } from './address'
-import { failureText, regionAddressRequest } from './cartRequests'
+import { failureText, regionAddressRequest } from './addressRequests'
 import { PickerCtrl } from './PickerCtrl'
 
 /**
