@@ -74,7 +74,7 @@ export interface ModuleSplit {
   core: string
   /** The moved part's code (imports included). */
   late: string
-  /** Exported names of the moved part. */
+  /** Exported names of the moved part (it imports what it needs of the kept part from `self`). */
   movedExports: string[]
   /** What the kept part imports (local name → source and name): the next file keeps these. */
   keptImports: ImportBinding[]
@@ -212,7 +212,13 @@ const nameOf = (node: Node): string => (node.type === 'Identifier' ? (node.name 
  * the file does not export are ignored); `lateImports` maps an imported name of another
  * split file that was moved there to that file's moved module.
  */
-export function splitModule(code: string, keep: ReadonlySet<string>, flags: Flags, lateImports: (source: string, imported: string) => string | undefined): ModuleSplit {
+export function splitModule(
+  code: string,
+  self: string,
+  keep: ReadonlySet<string>,
+  flags: Flags,
+  lateImports: (source: string, imported: string) => string | undefined,
+): ModuleSplit {
   const program = parseAst(code) as unknown as { body: Node[] }
   const imports = new Map<string, ImportBinding>()
   /** local → exported names, from the export lists without a source. */
@@ -331,15 +337,11 @@ export function splitModule(code: string, keep: ReadonlySet<string>, flags: Flag
     exportSpecs.push(e === name ? name : `${name} as ${e}`)
   }
   const importText = [...lateImportLines].map(([source, specs]) => `import { ${specs.join(', ')} } from ${JSON.stringify(source)};`)
-  const coreSource = SELF_SOURCE
-  if (needed.size > 0) importText.unshift(`import { ${[...needed].map((n) => `${ALIAS}${n} as ${n}`).join(', ')} } from ${JSON.stringify(coreSource)};`)
+  if (needed.size > 0) importText.unshift(`import { ${[...needed].map((n) => `${ALIAS}${n} as ${n}`).join(', ')} } from ${JSON.stringify(self)};`)
   const body = moved.map((u) => (u.node.type === 'ExportNamedDeclaration' ? code.slice((u.node.declaration as Node).start, u.node.end) : code.slice(u.node.start, u.node.end)))
   const late = `${importText.join('\n')}\n${body.join('\n')}\n${exportSpecs.length > 0 ? `export { ${exportSpecs.join(', ')} };` : ''}\n`
-  return { core, late: late.replaceAll(JSON.stringify(SELF_SOURCE), '__SELF__'), movedExports, keptImports }
+  return { core, late, movedExports, keptImports }
 }
-
-/** Stands for the kept module's own address in the moved part, filled in by the caller. */
-const SELF_SOURCE = '\0kelvo-vue-self'
 
 // ---------------------------------------------------------------------------------------
 // The split of Vue.
@@ -383,16 +385,16 @@ export function splitVue(root: string, uses: readonly string[], flags: Flags): V
   }
   const code = new Map(order.map((name) => [name, readFileSync(files.get(name) as string, 'utf8')] as const))
   for (const name of order) {
-    const split = splitModule(code.get(name) as string, keep, flags, toLate)
+    const split = splitModule(code.get(name) as string, `@vue/${name}`, keep, flags, toLate)
     result.set(name, split)
     for (const b of split.keptImports) if (b.source.startsWith('@vue/')) keep.add(b.imported)
   }
   for (const name of order) for (const e of result.get(name)?.movedExports ?? []) movedBy.set(e, name)
-  for (const name of order) result.set(name, splitModule(code.get(name) as string, keep, flags, toLate))
+  for (const name of order) result.set(name, splitModule(code.get(name) as string, `@vue/${name}`, keep, flags, toLate))
   for (const name of order) {
     const split = result.get(name) as ModuleSplit
     core.set(name, split.core)
-    late.set(name, split.late.replaceAll('__SELF__', JSON.stringify(`@vue/${name}`)))
+    late.set(name, split.late)
   }
   return { files, core, late, movedBy }
 }
@@ -494,7 +496,8 @@ export function vueSplitPlugin(options: { survey?: (list: FirstScreenVue) => voi
     enforce: 'post',
     configResolved(config) {
       root = config.root
-      flags = { 'process.env.NODE_ENV': config.isProduction ? 'production' : 'development' }
+      // As the build defines it (vitest's own process says "test": its builds keep Vue's development code).
+      flags = { 'process.env.NODE_ENV': process.env.NODE_ENV || config.mode }
       for (const [key, value] of Object.entries(config.define ?? {})) {
         try {
           const v: unknown = JSON.parse(String(value))
@@ -510,7 +513,8 @@ export function vueSplitPlugin(options: { survey?: (list: FirstScreenVue) => voi
       const version = vueVersion(root)
       if (list.vue !== version) this.error(`the first screen's list of Vue parts was made for Vue ${list.vue}, this is ${version}: make it again with npm run first-screen:list`)
       split = splitVue(root, list.firstScreenUses, flags)
-      const stuck = list.moved.filter((name) => !split?.movedBy.has(name))
+      // A development build keeps Vue's development code, which names more: the list speaks of the production build.
+      const stuck = flags['process.env.NODE_ENV'] === 'production' ? list.moved.filter((name) => !split?.movedBy.has(name)) : []
       if (stuck.length > 0) this.error(`Vue's start-up code now needs ${stuck.join(', ')}, which the first chunk left out before: look into it, then make the list again with npm run first-screen:list`)
       for (const [name, file] of split.files) byFile.set(normal(file), name)
     },
