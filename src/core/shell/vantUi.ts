@@ -4,6 +4,7 @@ import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOption
 import type { UiHostState } from './uiHostState'
 import { loadOnce } from './loadOnce'
 import { showTextToast } from './textToast'
+import './vantTheme.css'
 
 /** Open overlays take the back button before the shell's rule (101). */
 export const OVERLAY_BACK_PRIORITY = 200
