@@ -24,44 +24,86 @@ export interface LinkModel {
 /** The link that the bench's throttled figures stand for: 150 ms, 1.6 Mbit/s down, 750 kbit/s up. */
 export const PHONE_LINK: LinkModel = { on: true, rttMs: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
 
+/** A packet's payload at most: an Ethernet frame's. */
+const MSS = 1460
+
+interface Flow {
+  packets: Buffer[]
+  /** Writes a packet on the far side (after its half round trip). */
+  deliver: (packet: Buffer) => void
+}
+
+/**
+ * One direction of the link: packets go one at a time at the link's speed, taking turns
+ * between the connections that have some waiting (as TCP flows share a link), and each
+ * arrives half a round trip after it has gone.
+ */
 class Direction {
-  /** When the link is free for the next chunk (ms, performance clock). */
-  private busyUntil = 0
+  private readonly flows: Flow[] = []
+  private turn = 0
+  private busy = false
 
-  constructor(private readonly bytesPerSecond: () => number) {}
+  constructor(
+    private readonly bytesPerSecond: () => number,
+    private readonly halfRtt: () => number,
+  ) {}
 
-  /** When a chunk of this size, ready to go at `ready`, has left the phone's side of the link. */
-  sent(ready: number, bytes: number): number {
-    const start = Math.max(ready, this.busyUntil)
-    this.busyUntil = start + (bytes * 1000) / this.bytesPerSecond()
-    return this.busyUntil
+  flow(deliver: (packet: Buffer) => void): Flow {
+    const flow: Flow = { packets: [], deliver }
+    this.flows.push(flow)
+    return flow
   }
 
-  reset(): void {
-    this.busyUntil = 0
+  close(flow: Flow): void {
+    const i = this.flows.indexOf(flow)
+    if (i >= 0) this.flows.splice(i, 1)
+  }
+
+  send(flow: Flow, chunk: Buffer): void {
+    for (let at = 0; at < chunk.length; at += MSS) flow.packets.push(chunk.subarray(at, at + MSS))
+    if (!this.busy) this.next()
+  }
+
+  private next(): void {
+    const n = this.flows.length
+    for (let i = 0; i < n; i++) {
+      const flow = this.flows[(this.turn + i) % n] as Flow
+      const packet = flow.packets.shift()
+      if (!packet) continue
+      this.turn = (this.turn + i + 1) % n
+      this.busy = true
+      setTimeout(() => {
+        setTimeout(() => flow.deliver(packet), this.halfRtt())
+        this.next()
+      }, (packet.length * 1000) / this.bytesPerSecond())
+      return
+    }
+    this.busy = false
   }
 }
 
-/** One direction of one connection: chunks delivered in order, each at its time. */
-function pipeDelayed(from: Socket, to: Socket, when: (bytes: number) => number): void {
-  const queue: { at: number; chunk: Buffer }[] = []
-  let timer: ReturnType<typeof setTimeout> | undefined
+/** One direction of one connection through the link; the end follows the last packet. */
+function pipeThrough(from: Socket, to: Socket, direction: Direction, openAt: number): void {
+  let inFlight = 0
   let ended = false
-  const flush = (): void => {
-    timer = undefined
-    const now = performance.now()
-    while (queue.length > 0 && (queue[0]?.at ?? 0) <= now + 0.5) to.write((queue.shift() as { chunk: Buffer }).chunk)
-    if (queue.length > 0) timer = setTimeout(flush, Math.max(0, (queue[0]?.at ?? now) - now))
-    else if (ended) to.end()
-  }
-  from.on('data', (chunk: Buffer) => {
-    queue.push({ at: when(chunk.length), chunk })
-    timer ??= setTimeout(flush, Math.max(0, (queue[0]?.at ?? 0) - performance.now()))
+  const flow = direction.flow((packet) => {
+    to.write(packet)
+    inFlight -= packet.length
+    if (ended && inFlight === 0) to.end()
   })
+  const enqueue = (chunk: Buffer): void => {
+    inFlight += chunk.length
+    const wait = openAt - performance.now()
+    // Nothing goes before the connection is open (its handshake's round trip).
+    if (wait > 0) setTimeout(() => direction.send(flow, chunk), wait)
+    else direction.send(flow, chunk)
+  }
+  from.on('data', enqueue)
   from.on('end', () => {
     ended = true
-    timer ??= setTimeout(flush, 0)
+    if (inFlight === 0) to.end()
   })
+  from.on('close', () => setTimeout(() => direction.close(flow), 60000))
 }
 
 export interface PacketLink {
@@ -73,22 +115,16 @@ export interface PacketLink {
 
 export function packetLink(): PacketLink {
   const model: LinkModel = { ...PHONE_LINK, on: false }
-  const down = new Direction(() => model.down)
-  const up = new Direction(() => model.up)
+  const half = (): number => model.rttMs / 2
+  const down = new Direction(() => model.down, half)
+  const up = new Direction(() => model.up, half)
   const servers: Server[] = []
   const sockets = new Set<Socket>()
-  let wasOn = false
   return {
     model,
     async proxy(target) {
       const server = createServer((client) => {
         const opened = performance.now()
-        // A new measurement starts on an idle link.
-        if (model.on !== wasOn) {
-          wasOn = model.on
-          down.reset()
-          up.reset()
-        }
         const upstream = connect(target.port, target.host)
         for (const s of [client, upstream]) {
           sockets.add(s)
@@ -104,11 +140,9 @@ export function packetLink(): PacketLink {
           upstream.pipe(client)
           return
         }
-        const half = (): number => model.rttMs / 2
         // The handshake: the connection carries data one round trip after it was asked for.
-        const open = opened + model.rttMs
-        pipeDelayed(client, upstream, (bytes) => up.sent(Math.max(performance.now(), open), bytes) + half())
-        pipeDelayed(upstream, client, (bytes) => down.sent(performance.now(), bytes) + half())
+        pipeThrough(client, upstream, up, opened + model.rttMs)
+        pipeThrough(upstream, client, down, 0)
       })
       servers.push(server)
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))

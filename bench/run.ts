@@ -171,12 +171,15 @@ async function main(): Promise<void> {
         { label: '4× CPU + Chromium 150 ms + 1.6 Mbit/s', cpu: true, chromiumNetwork: true, acceptEncoding: 'br, gzip' },
         { label: '4× CPU + packets 150 ms RTT + 1.6 Mbit/s', cpu: true, chromiumNetwork: false, link: PHONE_LINK, acceptEncoding: 'br, gzip' },
       ]
+      // KELVO_BENCH_HOWS=2,3 measures only those ways (by their place in the list, from 0).
+      const only = process.env.KELVO_BENCH_HOWS?.split(',').map(Number)
+      const chosen = only ? hows.filter((_, i) => only.includes(i)) : hows
       const setLink = (model: typeof PHONE_LINK | undefined): void => {
         Object.assign(link.model, model ?? { on: false })
       }
       try {
         rows.push(
-          ...(await sideBySide(browser, { name: 'Kelvo', url: appUrl, readyWhen: KELVO_READY }, { name: 'bare Vant app', url: refUrl, readyWhen: REFERENCE_READY }, RUNS, hows, setLink)),
+          ...(await sideBySide(browser, { name: 'Kelvo', url: appUrl, readyWhen: KELVO_READY }, { name: 'bare Vant app', url: refUrl, readyWhen: REFERENCE_READY }, RUNS, chosen, setLink)),
         )
       } finally {
         await refServer.close()
