@@ -1,6 +1,6 @@
-import { CODE_OK } from '../core/request'
+import { CODE_OK, failureText } from '../core/request'
 import { addAddressBody } from './address'
-import { failureText, regionAddressRequest } from './cartRequests'
+import { regionAddressRequest } from './cartRequests'
 import { PickerCtrl } from './PickerCtrl'
 
 /**

@@ -1,6 +1,5 @@
-import { CODE_OK, type CodeReply, type OnError } from '../core/request'
+import { CODE_OK, failureText, type CodeReply, type OnError } from '../core/request'
 import type { AppContext } from '../core/shell/types'
-import { failureText } from './cartRequests'
 
 /**
  * A save of the address forms, guarded by the form's in-flight flag: code 0 opens the

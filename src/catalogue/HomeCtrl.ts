@@ -52,7 +52,7 @@ export class HomeCtrl extends GoodsListScreen<HomeState> {
     this.app.values.GoYN = false
     homeDataRequest.send(this.app, {}, ({ list }) => {
       if (list) this.state.homeInfo = list
-    })
+    }, 'ignore')
   }
 
   enter(): void {

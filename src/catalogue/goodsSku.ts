@@ -288,7 +288,7 @@ export class GoodsSku {
       if (submitObject.page === 1) delete screen.state.keptAt
       if (meta) keptSeen(screen.state, meta.keptAt)
       this.received(screen, submitObject, options, reply, meta !== undefined)
-    })
+    }, 'ignore')
   }
 
   /** The more-pages test for a screen that has just raised its `page`. */

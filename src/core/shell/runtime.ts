@@ -89,14 +89,14 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       // An address typed into the address bar opens its screen (home when it matches nothing).
       platform.onAddress((address) => shell.goAddress(address))
       versionRequest.send(ctx, undefined, ({ latest }) => {
-        // No record: nothing to offer. A failed request is silent too (no onError).
+        // No record: nothing to offer; a failed request is silent too.
         // The versions are compared here; the offer's own code loads only when there is an
         // offer, so a start without one fetches none of it while the first screen loads.
         if (latest)
           void offersUpdate(platform, latest.versionnumber).then((newer) => {
             if (newer) return import('../update/SystemUpdate').then(({ SystemUpdate }) => new SystemUpdate(ctx).showUpdateConfirm(latest.strtemplate))
           })
-      })
+      }, 'ignore')
       void platform.ready().then(() => {
         platform.keyboard.hideAccessoryBar(true)
         platform.keyboard.disableScroll(true)
