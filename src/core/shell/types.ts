@@ -1,7 +1,6 @@
 import type { KeptReplies } from '../kept'
 import type { Component } from 'vue'
 import type { Env } from '../env'
-import type { SkuItem } from '../goodsItem'
 import type { Platform } from '../platform/types'
 import type { Resource } from '../request'
 import type { Id } from '../read'
@@ -34,25 +33,28 @@ export interface RegionChoice {
   districtName?: string
 }
 
-/** App-wide values: one reactive record for the run of the app, owned by the shell. */
-export interface AppValues {
+/** The app-wide values the shell itself reads and writes. */
+export interface CoreValues {
   /** The cart badge: the number of lines of the logged-in user's cart list; "" when nobody is logged in. */
   cartInfoTotal: number | ''
   /** The default warehouse name. */
   dictvalueTemp: string
-  /** List-keeping flag: a goods list entered while it is set keeps what it shows. */
-  GoYN: boolean
   hideTabs: boolean
   backButtonPressedOnceToExit: boolean
-  /** The tab to open after a pre-order decision. */
-  currentTabTemp: unknown
   /** The choice of the region picker, written field by field as its stages are passed. */
   region: RegionChoice
-  /** The accumulated goods list of the list being paged. */
-  goodsSkuList: SkuItem[]
-  /** The page count of the latest successful goods SKU reply. */
-  goodsPageCount: number
 }
+
+/**
+ * App-wide values: one reactive record for the run of the app, owned by the shell. Each
+ * area adds its own by declaration merging (`declare module '<path to>/core/shell/types'
+ * { interface AppValues { ... } }`) beside the function that gives their first values.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas fill it in
+export interface AppValues extends CoreValues {}
+
+/** The areas' app-wide values: what the app hands the shell to start from. */
+export type AreaValues = Omit<AppValues, keyof CoreValues>
 
 /** The route shown, with its parameters as texts. */
 export interface RouteInfo {
