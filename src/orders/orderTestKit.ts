@@ -1,7 +1,7 @@
 /** Helpers of the order tests: a user's addresses on the stand-in, a cart on the phone. */
 import { standIn, type TestContext } from '../../tests/harness'
 import type { CartLine } from '../cart/cartStore'
-import { PATH_ADDRESS_LIST } from '../cart/cartRequests'
+import { PATH_ADDRESS_LIST } from '../address/addressRequests'
 import type { Rec } from '../core/read'
 
 /** An address record of the address list. */

@@ -4,8 +4,8 @@
  */
 import { fromFen } from '../core/formats'
 import { textOf, type Id } from '../core/read'
-import type { CartLine } from './cartStore'
-import { lineFen } from './cartSums'
+import type { CartLine } from '../cart/cartStore'
+import { lineFen } from '../cart/cartSums'
 
 export interface OrderLine {
   sku_id: unknown

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine } from './cartStore'
-import { totalAmount } from './cartSums'
+import type { CartLine } from '../cart/cartStore'
+import { totalAmount } from '../cart/cartSums'
 import { firstUncountable, orderBody, sixPartName, tickedLines } from './orderBody'
 
 const line = (over: Partial<CartLine>): CartLine => ({

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { PATH_ORDER_ADD } from '../orders/ordersRequests'
-import { address, answerAddresses, cartLine, storeCart, storedCart } from '../orders/orderTestKit'
-import { PATH_ADDRESS_LIST } from './cartRequests'
+import { PATH_ORDER_ADD } from './ordersRequests'
+import { address, answerAddresses, cartLine, storeCart, storedCart } from './orderTestKit'
+import { PATH_ADDRESS_LIST } from '../address/addressRequests'
 import { FillCtrl } from './FillCtrl'
-import type { CartLine } from './cartStore'
+import type { CartLine } from '../cart/cartStore'
 
 
 const EXAMPLE: CartLine[] = [

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { addAddressBody, formIncomplete, keepDigits, regionText, type TypedAddress } from './address'
-import { addAddressRequest } from './cartRequests'
+import { addAddressRequest } from './addressRequests'
 import { saveAddress } from './addressSave'
 import type { RegionChoice } from './region'
 
@@ -48,6 +48,13 @@ export class ShippingCtrl implements ScreenCtrl {
   save(): void {
     if (this.disabled || !this.app.user.record()) return
     const body = addAddressBody(this.app.user.userId(), { ...this.state.form }, this.region)
-    saveAddress(this.app, this.state, (onReply, onError) => addAddressRequest.send(this.app, body, onReply, onError))
+    saveAddress(
+      this.app,
+      this.state,
+      (onReply, onError) => addAddressRequest.send(this.app, body, onReply, onError),
+      (outcome) => {
+        if (outcome === 'saved') this.app.nav.go('tab.profile')
+      },
+    )
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { loginAs, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { PATH_ADDRESS_ADD } from './cartRequests'
+import { PATH_ADDRESS_ADD } from './addressRequests'
 import { ShippingCtrl } from './ShippingCtrl'
 
 afterEach(() => standIn().world.reset())

@@ -1,6 +1,6 @@
 import { CODE_OK, failureText } from '../core/request'
 import { addAddressBody } from './address'
-import { regionAddressRequest } from './cartRequests'
+import { regionAddressRequest } from './addressRequests'
 import { PickerCtrl } from './PickerCtrl'
 
 /**

@@ -1,5 +1,5 @@
 /**
- * The main-API requests of the cart area (the delivery addresses), each with the reader
+ * The main-API requests of the address area, each with the reader
  * of the reply members the screens rely on. The region lookup the pickers use is shared,
  * in core.
  */

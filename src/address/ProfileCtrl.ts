@@ -4,7 +4,7 @@ import { sameId, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
 import { addressToMakeDefault, regionText, type AddressRecord } from './address'
-import { addressListRequest, addressUpdateRequest, setDefaultBody, type AddressListReply } from './cartRequests'
+import { addressListRequest, addressUpdateRequest, setDefaultBody, type AddressListReply } from './addressRequests'
 
 export const FIRST_IS_DEFAULT_TEXT = '第一行为默认收货地址！'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { PATH_ADDRESS_ONE, PATH_ADDRESS_UPDATE } from './cartRequests'
+import { PATH_ADDRESS_ONE, PATH_ADDRESS_UPDATE } from './addressRequests'
 import { EditorCtrl, type EditorForm } from './EditorCtrl'
 import { rememberEditorRegion } from './editorRegion'
 

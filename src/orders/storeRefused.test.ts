@@ -8,9 +8,9 @@ import { loginAs, route, testContext, visit, type TestContext } from '../../test
 import { writeFigure } from '../../tests/figures'
 import { cartKey } from '../core/keys'
 import { STORE_REFUSED_TEXT } from '../core/storage'
-import { answerAddresses, address, cartLine, storeCart } from '../orders/orderTestKit'
-import { CartCtrl } from './CartCtrl'
-import type { CartLine } from './cartStore'
+import { answerAddresses, address, cartLine, storeCart } from './orderTestKit'
+import { CartCtrl } from '../cart/CartCtrl'
+import type { CartLine } from '../cart/cartStore'
 import { FillCtrl } from './FillCtrl'
 
 const LINES: CartLine[] = [cartLine({ attr: 'D1', price: 12.5, goods_number: 3, sku_id: 'S1' }), cartLine({ attr: 'X9', price: 20, goods_number: 4, selected: false, sku_id: 'S2' })]

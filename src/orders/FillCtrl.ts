@@ -2,13 +2,13 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import { textOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { orderAddRequest } from '../orders/ordersRequests'
-import { pictureAddress } from '../orders/orderState'
-import { matchingLines } from './buy'
-import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
-import { addressListRequest } from './cartRequests'
-import { TEXT_SERVER_BUSY, firstAddress, isDefault, withDefaultAddress } from './defaultAddress'
-import { totalAmount } from './cartSums'
+import { orderAddRequest } from './ordersRequests'
+import { pictureAddress } from './orderState'
+import { matchingLines } from '../cart/buy'
+import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
+import { addressListRequest } from '../address/addressRequests'
+import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
+import { totalAmount } from '../cart/cartSums'
 import { firstUncountable, orderBody, tickedLines } from './orderBody'
 
 export const TEXT_NOTHING_TICKED = '请勾选你需要结算的商品！'
@@ -103,8 +103,13 @@ export class FillCtrl implements ScreenCtrl {
     withDefaultAddress(
       this.app,
       userId,
-      (address) => {
-        this.state.addressId = address.address_id
+      (outcome) => {
+        if (outcome.kind !== 'default') {
+          done()
+          void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
+          return
+        }
+        this.state.addressId = outcome.address.address_id
         const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
         orderAddRequest.send(
           this.app,

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { formIncomplete, keepDigits, regionText, updateAddressBody, type AddressRecord, type TypedAddress } from './address'
-import { addressUpdateRequest, oneAddressRequest } from './cartRequests'
+import { addressUpdateRequest, oneAddressRequest } from './addressRequests'
 import { saveAddress } from './addressSave'
 import { editorRegion, forgetEditorRegion } from './editorRegion'
 
@@ -74,6 +74,13 @@ export class EditorCtrl implements ScreenCtrl {
     if (this.disabled(form) || !this.app.user.record()) return
     const picked = editorRegion(this.app.values, String(form.record.address_id))
     const body = updateAddressBody(this.addressId, form.record, { ...form.typed }, picked)
-    saveAddress(this.app, this.state, (onReply, onError) => addressUpdateRequest.send(this.app, body, onReply, onError))
+    saveAddress(
+      this.app,
+      this.state,
+      (onReply, onError) => addressUpdateRequest.send(this.app, body, onReply, onError),
+      (outcome) => {
+        if (outcome === 'saved') this.app.nav.go('tab.profile')
+      },
+    )
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { loginAs, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { ENV } from '../core/env'
 import type { HttpRequest, HttpResult } from '../core/platform/types'
-import { PATH_ADDRESS_LIST, PATH_ADDRESS_UPDATE } from './cartRequests'
+import { PATH_ADDRESS_LIST, PATH_ADDRESS_UPDATE } from './addressRequests'
 import { ProfileCtrl } from './ProfileCtrl'
 
 afterEach(() => standIn().world.reset())
