@@ -6,7 +6,7 @@ import type { JoinFields } from './joinForm'
 import { PATH_REGISTER } from './accountRequests'
 import { MoveintoCtrl, NO_PICTURES_TEXT, SUBMITTING_TEXT } from './MoveintoCtrl'
 import { PATH_MAIN_UPLOAD } from './transfer'
-import { nextPicture } from './uploadTestKit'
+import { nextPicture } from '../../tests/uploadTestKit'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

@@ -8,7 +8,7 @@ import type { SkuItem } from './goodsSku'
 import { LOADING_TEXT, NO_PRICE_TITLE, TAB_PRICE, TAB_TIME } from './goodsListScreen'
 import { PATH_HOME_DATA } from './catalogueRequests'
 import { HomeCtrl } from './HomeCtrl'
-import { enterFresh, loadedIds as ids } from './listTestKit'
+import { enterFresh, loadedIds as ids } from '../../tests/listTestKit'
 
 
 const homeRoute = () => route('tab.home', '/tab/home')

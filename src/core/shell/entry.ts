@@ -8,7 +8,6 @@ function coreValues(): CoreValues {
     dictvalueTemp: DEFAULT_WAREHOUSE,
     hideTabs: false,
     backButtonPressedOnceToExit: false,
-    region: {},
   }
 }
 

@@ -3,7 +3,6 @@ import type { Component } from 'vue'
 import type { Env } from '../env'
 import type { Platform } from '../platform/types'
 import type { Resource } from '../request'
-import type { Id } from '../read'
 import type { Storage } from '../storage'
 import type { UiPort } from '../ui'
 import type { User } from '../user'
@@ -20,19 +19,6 @@ export type ContainerName =
   | 'tab-fill'
   | 'tab-address'
 
-/**
- * The region picker's choice, read by the address forms and the join form. A field not
- * written yet in this run of the app is absent; the header city tap empties the city ("").
- */
-export interface RegionChoice {
-  provinceId?: Id
-  provinceName?: string
-  cityId?: Id
-  cityName?: string
-  districtId?: Id
-  districtName?: string
-}
-
 /** The app-wide values the shell itself reads and writes. */
 export interface CoreValues {
   /** The cart badge: the number of lines of the logged-in user's cart list; "" when nobody is logged in. */
@@ -41,8 +27,6 @@ export interface CoreValues {
   dictvalueTemp: string
   hideTabs: boolean
   backButtonPressedOnceToExit: boolean
-  /** The choice of the region picker, written field by field as its stages are passed. */
-  region: RegionChoice
 }
 
 /**
