@@ -45,7 +45,7 @@ export class EditorCtrl implements ScreenCtrl {
         typed: { consignee: record.consignee, mobile: record.mobile, address: record.address },
         isDefault: false,
       }))
-    })
+    }, 'ignore')
   }
 
   /** "所在地区：" shows the record's stored names, also after a new pick. */
@@ -74,6 +74,13 @@ export class EditorCtrl implements ScreenCtrl {
     if (this.disabled(form) || !this.app.user.record()) return
     const picked = editorRegion(this.app.values, String(form.record.address_id))
     const body = updateAddressBody(this.addressId, form.record, { ...form.typed }, picked)
-    saveAddress(this.app, this.state, (onReply, onError) => addressUpdateRequest.send(this.app, body, onReply, onError))
+    saveAddress(
+      this.app,
+      this.state,
+      (onReply, onError) => addressUpdateRequest.send(this.app, body, onReply, onError),
+      (outcome) => {
+        if (outcome === 'saved') this.app.nav.go('tab.profile')
+      },
+    )
   }
 }

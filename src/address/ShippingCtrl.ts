@@ -48,6 +48,13 @@ export class ShippingCtrl implements ScreenCtrl {
   save(): void {
     if (this.disabled || !this.app.user.record()) return
     const body = addAddressBody(this.app.user.userId(), { ...this.state.form }, this.region)
-    saveAddress(this.app, this.state, (onReply, onError) => addAddressRequest.send(this.app, body, onReply, onError))
+    saveAddress(
+      this.app,
+      this.state,
+      (onReply, onError) => addAddressRequest.send(this.app, body, onReply, onError),
+      (outcome) => {
+        if (outcome === 'saved') this.app.nav.go('tab.profile')
+      },
+    )
   }
 }

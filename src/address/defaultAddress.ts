@@ -1,10 +1,10 @@
 /**
  * The user's delivery addresses as order filling and the quick order read them before
- * sending: the default address, or the popup that leads to the screen that mends why
- * there is none.
+ * sending: the default address, or why there is none (and the popup that offers the
+ * screen that mends it; the screen itself opens it).
  */
 import { asRecord, sameId, type Id, type Rec } from '../core/read'
-import { CODE_NONE, CODE_OK, CODE_TICKET } from '../core/request'
+import { CODE_NONE, CODE_OK, CODE_TICKET, type OnError } from '../core/request'
 import type { AppContext } from '../core/shell/types'
 import { addressListRequest, type AddressListReply } from './addressRequests'
 
@@ -45,35 +45,25 @@ const POPUPS = {
   login: { title: TEXT_LOGIN_EXPIRED, target: 'tab.account' },
 } as const
 
-/** The confirm popup for a missing default address or an expired login; "确定" opens the screen that mends it. */
-export function askToMend(app: Pick<AppContext, 'ui' | 'nav'>, kind: keyof typeof POPUPS): void {
-  const popup = POPUPS[kind]
-  void app.ui.confirm({ title: popup.title, cancelText: '取消', okText: '确定' }).then((ok) => {
-    if (ok) app.nav.go(popup.target)
-  })
-}
+/** Where the user may go to mend a missing default address or an expired login. */
+export type MendTarget = (typeof POPUPS)[keyof typeof POPUPS]['target']
 
 /**
- * Reads all the user's addresses again and hands the default one on. Without one it says
- * why (the popup that leads to the mend, or the busy alert for another refusal) and calls
- * `stop`; a transport failure only calls `stop`.
+ * Says why there is no default address: the busy alert for a refusal, otherwise the
+ * confirm popup whose "确定" answers the screen that mends it (the caller opens it).
  */
+export function askToMend(ui: AppContext['ui'], outcome: Exclude<AddressOutcome, { kind: 'default' }>): Promise<MendTarget | undefined> {
+  if (outcome.kind === 'refused') return ui.alert({ text: TEXT_SERVER_BUSY }).then(() => undefined)
+  const popup = POPUPS[outcome.kind]
+  return ui.confirm({ title: popup.title, cancelText: '取消', okText: '确定' }).then((ok) => (ok ? popup.target : undefined))
+}
+
+/** Reads all the user's addresses again and answers what they say (the default one, or why there is none). */
 export function withDefaultAddress(
-  app: Pick<AppContext, 'env' | 'resource' | 'user' | 'ui' | 'nav'>,
+  app: Pick<AppContext, 'env' | 'resource' | 'user'>,
   userId: Id,
-  onDefault: (address: Rec) => void,
-  stop: () => void,
+  onOutcome: (outcome: AddressOutcome) => void,
+  onError: OnError,
 ): void {
-  addressListRequest.send(
-    app,
-    { user_id: userId },
-    (reply) => {
-      const outcome = addressOutcome(reply)
-      if (outcome.kind === 'default') return onDefault(outcome.address)
-      stop()
-      if (outcome.kind === 'refused') void app.ui.alert({ text: TEXT_SERVER_BUSY })
-      else askToMend(app, outcome.kind)
-    },
-    stop,
-  )
+  addressListRequest.send(app, { user_id: userId }, (reply) => onOutcome(addressOutcome(reply)), onError)
 }

@@ -7,7 +7,7 @@ import { pictureAddress } from './orderState'
 import { matchingLines } from '../cart/buy'
 import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
 import { addressListRequest } from '../address/addressRequests'
-import { TEXT_SERVER_BUSY, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
+import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
 import { totalAmount } from '../cart/cartSums'
 import { firstUncountable, orderBody, tickedLines } from './orderBody'
 
@@ -47,7 +47,7 @@ export class FillCtrl implements ScreenCtrl {
     this.state.address = undefined
     addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
       this.state.address = firstAddress(reply)
-    })
+    }, 'ignore')
   }
 
   /** Whether the address block shows an address rather than "设置收货地址". */
@@ -103,8 +103,13 @@ export class FillCtrl implements ScreenCtrl {
     withDefaultAddress(
       this.app,
       userId,
-      (address) => {
-        this.state.addressId = address.address_id
+      (outcome) => {
+        if (outcome.kind !== 'default') {
+          done()
+          void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
+          return
+        }
+        this.state.addressId = outcome.address.address_id
         const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
         orderAddRequest.send(
           this.app,

@@ -8,7 +8,7 @@ import { loginAs, route, testContext, visit, type TestContext } from '../../test
 import { writeFigure } from '../../tests/figures'
 import { cartKey } from '../core/keys'
 import { STORE_REFUSED_TEXT } from '../core/storage'
-import { answerAddresses, address, cartLine, storeCart } from './orderTestKit'
+import { answerAddresses, address, cartLine, storeCart } from '../../tests/orderTestKit'
 import { CartCtrl } from '../cart/CartCtrl'
 import type { CartLine } from '../cart/cartStore'
 import { FillCtrl } from './FillCtrl'
