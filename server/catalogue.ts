@@ -230,7 +230,7 @@ export class Catalogue {
         for (let g = 0; g < s.goods; g++) {
           const gid = goodsId++
           const series = s.series[g % s.series.length] ?? s.name
-          const goodsName = g < s.series.length ? series : `${series}${['Ⅱ', 'Ⅲ', 'Pro'][g % 3]}`
+          const goodsName = g < s.series.length ? series : `${series}${['Ⅱ', 'Ⅲ', '臻品'][g % 3]}`
           const brand = pick(rnd, BRANDS)
           const goodsTime = first + Math.floor(rnd() * span)
           let models = intIn(rnd, 2, 8)
