@@ -28,6 +28,17 @@ describe('creating the category tab', () => {
     expect(ctrl.navBar).toEqual({ title: '分 类' })
   })
 
+  it("shows each child category with its picture on the main API, and a plain tile where the server names none", async () => {
+    const t = testContext()
+    const ctrl = await openCategories(t)
+    const children = ctrl.top()?.nodeChild ?? []
+    expect(children.length).toBeGreaterThan(0)
+    for (const child of children) expect(ctrl.picture(child)).toMatch(new RegExp(`^${t.ctx.env.api}/pLoad/.+\\.jpg$`))
+    const picture = await fetch(ctrl.picture(children[0] as (typeof children)[number]))
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    expect(ctrl.picture({ ...(children[0] as (typeof children)[number]), category_img: '' })).toBe('')
+  })
+
   it('shows an empty tab when the requests fail', async () => {
     const t = testContext()
     standIn().faults.set('/api/goods.do?m=get&obj=class', { status: 500 })
