@@ -72,6 +72,15 @@ export function sortGoods<T extends Record<string, unknown>>(list: readonly T[],
   return list.slice().sort((x, y) => sign * compareValues(x[field], y[field]))
 }
 
+/** The search box a list may show above its rows (the search results have one). */
+export interface ListSearchBox {
+  readonly state: { text: string }
+  /** The button is live only for a text that is more than blanks. */
+  canSearch(): boolean
+  /** The button and the keyboard's search key. */
+  submit(): void
+}
+
 /** One price line of a goods row. */
 export interface PriceLineView {
   kind: 'shop' | 'member' | 'vip'
@@ -157,6 +166,9 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     if (this.state.backGoods) this.app.nav.back()
     else this.reload()
   }
+
+  /** The search box above the rows; only the search results have one. */
+  readonly searchBox: ListSearchBox | undefined = undefined
 
   /** Whether `reload` opens a filter screen; the search results have none. */
   protected readonly hasFilterScreen: boolean = false
