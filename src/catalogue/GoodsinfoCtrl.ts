@@ -1,4 +1,5 @@
 import { TileCalculator } from './TileCalculator'
+import { hasAmount, struckLines } from '../core/formats'
 import { KEPT_NO_CART_TEXT } from '../core/kept'
 import type { ReplyMeta } from '../core/defineRequest'
 import { reactive } from 'vue'
@@ -76,6 +77,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       dictvalue: '',
       dictvalueVip: '',
     }) as GoodsinfoState
+    this.calc = new TileCalculator(app.platform)
   }
 
   private param(name: string): string {
@@ -93,7 +95,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       this.noteKept(meta)
       const first = reply.list[0]
       if (first) state.CommodityInfoPicture = recordsOf(first.picture)
-    })
+    }, 'ignore')
     state.Commoditylist.goods_number = 1
     state.showSelect = { dictvalue: '', special: '', attr: '' }
   }
@@ -122,7 +124,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
         }
       }
       app.ui.hideLoading()
-    })
+    }, 'ignore')
     goodsSkuRequest.send(app, { goods_id: this.param('goods_id'), dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
       this.noteKept(meta)
       if (reply.code === CODE_OK) {
@@ -135,7 +137,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
         if (own?.p !== undefined) state.goods_img = own.p
       }
       app.ui.hideLoading()
-    })
+    }, 'ignore')
   }
 
   /** The SKU whose record and prices the screen waits for; replies for another are late and dropped. */
@@ -160,7 +162,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       if (!current && reply.code === CODE_OK) return
       applyClassPrices(state, CLASS_NORMAL, reply, this.routeWarehouse)
       if (vip) applyClassPrices(state, CLASS_MEMBER, reply, this.routeWarehouse)
-    })
+    }, 'ignore')
     app.ui.hideLoading()
   }
 
@@ -181,7 +183,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
         state.showSelect.special = state.goodsGg
       }
       if (app.user.isMember()) this.erp(cv6, matcode, sku_id)
-    })
+    }, 'ignore')
   }
 
   /** A warehouse chip of a visitor, a plain user or a member without VIP prices. */
@@ -206,7 +208,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       if (reply.code !== CODE_OK || state.dictvalueVip !== warehouse) return
       const first = reply.rows[0]
       if (first) state.erpprice = amountOf(first.price)
-    })
+    }, 'ignore')
   }
 
   /** The model tile's picture: the model and the picture a new cart line takes. */
@@ -236,7 +238,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   }
 
   /** The "算一算" calculator, for the chosen model's size. */
-  readonly calc = new TileCalculator()
+  readonly calc: TileCalculator
 
   openCalculator(): void {
     this.calc.open(textOf(sideOf(this.state.goods_sku, '规格')))
@@ -311,6 +313,19 @@ export class GoodsinfoCtrl implements ScreenCtrl {
 
   lines(): { member: boolean; vip: boolean } {
     return priceLines(this.state)
+  }
+
+  /** The shop and member lines are struck when a later line shown has an amount: the last priced line is the price in force. */
+  struck(): { shop: boolean; member: boolean } {
+    const { member, vip } = this.lines()
+    const { goods_sku, erpprice, erppriceVip } = this.state
+    const [shop = false, memberLine = false] = struckLines([goods_sku.market_price, ...(member ? [erpprice] : []), ...(vip ? [erppriceVip] : [])])
+    return { shop, member: memberLine }
+  }
+
+  /** Whether a price has an amount (its warehouse badge shows only then). */
+  priced(value: unknown): boolean {
+    return hasAmount(value)
   }
 
   /** The warehouse chips: the route's warehouse alone, or one per ERP row of the class in force. */

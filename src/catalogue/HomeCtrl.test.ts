@@ -9,7 +9,7 @@ import { LOADING_TEXT, NO_PRICE_TITLE, TAB_PRICE, TAB_TIME } from './goodsListSc
 import { PATH_HOME_DATA } from './catalogueRequests'
 import { HomeCtrl } from './HomeCtrl'
 import { SearchResultsCtrl } from './SearchResultsCtrl'
-import { enterFresh, loadedIds as ids } from './listTestKit'
+import { enterFresh, loadedIds as ids } from '../../tests/listTestKit'
 
 
 const homeRoute = () => route('tab.home', '/tab/home')
@@ -145,6 +145,32 @@ describe('the search box', () => {
     ctrl.searchList('木纹')
     expect(seen).toEqual([false])
     expect(t.nav.names()).toEqual(['tab.search2'])
+  })
+})
+
+describe('the search results\' title and search box', () => {
+  it('is titled with the text searched and holds it in its box', () => {
+    const t = testContext()
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute('木纹'))
+    expect(ctrl.title()).toBe('“木纹”的搜索结果')
+    expect(ctrl.searchBox.state.text).toBe('木纹')
+    expect(new SearchResultsCtrl(t.ctx, searchRoute('')).title()).toBe('搜索结果')
+  })
+
+  it.each([
+    ['  ', []],
+    [' 仿古 ', [{ go: 'tab.search2', params: { searchData: '仿古' }, options: { refresh: true } }]],
+    // The same text again reloads the results shown.
+    ['木纹', [{ go: 'tab.search2', params: { searchData: '木纹' }, options: { refresh: true } }]],
+  ])('searches %j again from the results: %j', (text, calls) => {
+    const t = testContext()
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute('木纹'))
+    t.ctx.values.GoYN = true
+    ctrl.searchBox.state.text = text
+    expect(ctrl.searchBox.canSearch()).toBe(calls.length > 0)
+    ctrl.searchBox.submit()
+    expect(t.nav.calls).toEqual(calls)
+    expect(t.ctx.values.GoYN).toBe(calls.length === 0)
   })
 })
 

@@ -28,10 +28,10 @@ export class QueryCtrl implements ScreenCtrl {
   created(): void {
     categoryTreeRequest.send(this.app, { parent_row_id: '' }, (reply) => {
       this.state.list = reply.categories
-    })
+    }, 'ignore')
     warehousesRequest.send(this.app, { ...WAREHOUSES_BODY }, (reply) => {
       this.state.ordercang = reply.warehouses
-    })
+    }, 'ignore')
   }
 
   afterEnter(): void {
@@ -48,6 +48,11 @@ export class QueryCtrl implements ScreenCtrl {
   openTop(): void {
     const top = this.top()
     if (top) this.openCategory(top)
+  }
+
+  /** A category's picture address; "" for a category without one (its cell shows a plain tile). */
+  picture(category: CategoryRecord): string {
+    return category.category_img === '' ? '' : this.app.env.api + category.category_img
   }
 
   dictvalueTemp(): string {
