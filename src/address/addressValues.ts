@@ -1,0 +1,16 @@
+import type { AppValues } from '../core/shell/types'
+import type { RegionChoice } from './region'
+
+// Apart from the region rules (region.ts): the start-up sets these values, and the first
+// chunk carries nothing else of the address area.
+declare module '../core/shell/types' {
+  interface AppValues {
+    /** The choice of the region picker, written field by field as its stages are passed. */
+    region: RegionChoice
+  }
+}
+
+/** The address area's app-wide values at start: no region chosen yet. */
+export function addressValues(): Pick<AppValues, 'region'> {
+  return { region: {} }
+}
