@@ -8,7 +8,7 @@ import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { BackButtonRegistry } from './backButton'
-import { fetchHttp } from './fetchHttp'
+import { fetchHttp, holdForPaint } from './fetchHttp'
 import type { DownloadOptions, DownloadResult, KeyValueTexts, PictureOptions, PictureResult, Platform, UploadOptions, UploadResult } from './types'
 
 /** Told when a write-through to the phone's preferences failed after the screen went on. */
@@ -193,6 +193,7 @@ export async function createNativePlatform(options: NativeOptions): Promise<Plat
     kind: 'native',
     store,
     http: fetchHttp,
+    holdRequestsForPaint: holdForPaint,
     getPicture: takePicture,
     upload,
     download,
