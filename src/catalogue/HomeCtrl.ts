@@ -93,9 +93,7 @@ export class HomeCtrl extends GoodsListScreen<HomeState> {
     this.app.nav.go(SEARCH_ROUTE, { searchData: text })
   }
 
-  loadMore(): void {
-    this.nextPage()
-    this.goodsSku.refreshMore(this)
+  protected askPage(): void {
     this.goodsSku.read(this)
   }
 
