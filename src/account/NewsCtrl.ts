@@ -39,7 +39,7 @@ export class NewsCtrl implements ScreenCtrl {
     if (!this.app.user.record()) return
     joinApplicationRequest.send(this.app, { user_id: this.route.params.user_id ?? '' }, (reply) => {
       if (reply.code === CODE_OK) this.state.applications = reply.applications
-    })
+    }, 'ignore')
   }
 
   enter(): void {

@@ -45,7 +45,7 @@ export class EditorCtrl implements ScreenCtrl {
         typed: { consignee: record.consignee, mobile: record.mobile, address: record.address },
         isDefault: false,
       }))
-    })
+    }, 'ignore')
   }
 
   /** "所在地区：" shows the record's stored names, also after a new pick. */

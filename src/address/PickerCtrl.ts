@@ -47,7 +47,7 @@ export abstract class PickerCtrl implements ScreenCtrl {
     if (stage === 'district') this.region.cityName = params.cityName ?? ''
     regionChildrenRequest.send(this.app, { parent_id: parentOf(stage, params) }, (reply) => {
       this.state.rows = reply.code === CODE_OK ? reply.regions : []
-    })
+    }, 'ignore')
   }
 
   /** A row is tapped: its radio is marked at once, the next stage opens 300 ms later. */

@@ -100,7 +100,7 @@ describe('user (entering the list)', () => {
     const t = testContext()
     standIn().faults.set(`/api${PATH_ADDRESS_LIST}`, { drop: true, times: 1 })
     const { ctrl } = await openProfile('member1', t)
-    t.ui.take('alert', '网络连接失败，请检查网络后重试').close()
+    t.ui.take('alert', '网络不可用，请检查网络后重试').close()
     expect(ctrl.state.list).toEqual([])
   })
 })

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { CODE_OK, type OnError } from '../core/request'
+import { CODE_OK, failureText, type FailurePolicy } from '../core/request'
 import { sameId, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
 import { addressToMakeDefault, regionText, type AddressRecord } from './address'
-import { addressListRequest, addressUpdateRequest, failureText, setDefaultBody, type AddressListReply } from './addressRequests'
+import { addressListRequest, addressUpdateRequest, setDefaultBody, type AddressListReply } from './addressRequests'
 
 export const FIRST_IS_DEFAULT_TEXT = '第一行为默认收货地址！'
 
@@ -51,8 +51,8 @@ export class ProfileCtrl implements ScreenCtrl {
       addressUpdateRequest.send(this.app, setDefaultBody(first.address_id, 1), (set) => {
         if (set.code !== CODE_OK) return
         this.app.ui.toast(FIRST_IS_DEFAULT_TEXT, 1000)
-        this.loadList(userId)
-      })
+        this.loadList(userId, undefined, 'ignore')
+      }, 'ignore')
     }, (failure) => void this.app.ui.alert({ text: failureText(failure) }))
   }
 
@@ -135,7 +135,7 @@ export class ProfileCtrl implements ScreenCtrl {
     else if (outcome === 'failed') this.loadList(userId, undefined, () => this.restoreShown())
   }
 
-  private loadList(userId: Id, onShown?: (reply: AddressListReply) => void, onFailure?: OnError): void {
+  private loadList(userId: Id, onShown: ((reply: AddressListReply) => void) | undefined, onFailure: FailurePolicy): void {
     const seq = ++this.listSeq
     addressListRequest.send(this.app, { user_id: userId }, (reply) => {
       if (seq < this.shownSeq) return

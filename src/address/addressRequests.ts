@@ -5,7 +5,7 @@
  */
 import { definePost } from '../core/defineRequest'
 import type { Id, Rec } from '../core/read'
-import { readCodeReply, readEnvelope, type CodeReply, type TransportFailure } from '../core/request'
+import { readCodeReply, readEnvelope, type CodeReply } from '../core/request'
 import { readAddresses, type AddressRecord } from './address'
 
 export const PATH_ADDRESS_LIST = '/user/useraddress.do?m=get&date=list&obj=map'
@@ -64,17 +64,3 @@ export const regionAddressRequest = definePost<Rec, CodeReply>({
   ticket: 'service',
   read: readCodeReply,
 })
-
-/** A transport failure in words a user understands. */
-export function failureText(failure: TransportFailure): string {
-  switch (failure.kind) {
-    case 'network':
-      return '网络连接失败，请检查网络后重试'
-    case 'timeout':
-      return '服务器长时间没有响应，请稍后重试'
-    case 'status':
-      return `服务器出错（${failure.status}），请稍后重试`
-    default:
-      return '服务器返回的数据有误，请稍后重试'
-  }
-}

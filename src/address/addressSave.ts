@@ -1,6 +1,5 @@
-import { CODE_OK, type CodeReply, type OnError } from '../core/request'
+import { CODE_OK, failureText, type CodeReply, type OnError } from '../core/request'
 import type { AppContext } from '../core/shell/types'
-import { failureText } from './addressRequests'
 
 /**
  * How a save of an address form ended: kept by the server, refused (its message shown for

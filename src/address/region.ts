@@ -5,9 +5,32 @@
  */
 import type { RegionRecord } from '../core/coreRequests'
 import type { Id, Rec } from '../core/read'
-import type { RegionChoice } from '../core/shell/types'
+import type { AppValues } from '../core/shell/types'
 
-export type { RegionChoice } from '../core/shell/types'
+/**
+ * The region picker's choice, read by the address forms and the join form. A field not
+ * written yet in this run of the app is absent; the header city tap empties the city ("").
+ */
+export interface RegionChoice {
+  provinceId?: Id
+  provinceName?: string
+  cityId?: Id
+  cityName?: string
+  districtId?: Id
+  districtName?: string
+}
+
+declare module '../core/shell/types' {
+  interface AppValues {
+    /** The choice of the region picker, written field by field as its stages are passed. */
+    region: RegionChoice
+  }
+}
+
+/** The address area's app-wide values at start: no region chosen yet. */
+export function addressValues(): Pick<AppValues, 'region'> {
+  return { region: {} }
+}
 
 const hasValue = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 

@@ -1,4 +1,4 @@
-import type { SkuItem } from '../core/goodsItem'
+import type { SkuItem } from './goodsItem'
 import { KEY_GG, KEY_SJ } from '../core/keys'
 import { recordsOf, sameId, textOf, type Amount, type Id, type Rec } from '../core/read'
 import { CODE_OK } from '../core/request'

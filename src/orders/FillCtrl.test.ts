@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_ORDER_ADD } from './ordersRequests'
-import { address, answerAddresses, cartLine, storeCart, storedCart } from './orderTestKit'
+import { address, answerAddresses, cartLine, storeCart, storedCart } from '../../tests/orderTestKit'
 import { PATH_ADDRESS_LIST } from '../address/addressRequests'
 import { FillCtrl } from './FillCtrl'
 import type { CartLine } from '../cart/cartStore'

@@ -47,7 +47,7 @@ export class FillCtrl implements ScreenCtrl {
     this.state.address = undefined
     addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
       this.state.address = firstAddress(reply)
-    })
+    }, 'ignore')
   }
 
   /** Whether the address block shows an address rather than "设置收货地址". */

@@ -159,6 +159,11 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
       await tick.click()
       report['tab.cart ticked'] = await look('tab.cart-ticked')
     }
+    // The edit mode, whose bar removes the ticked lines; left again before order filling.
+    const cart = p.locator('[data-route="tab.cart"].kv-screen--in')
+    await cart.getByRole('button', { name: '编辑' }).click()
+    report['tab.cart editing'] = await look('tab.cart-editing')
+    await cart.getByRole('button', { name: '完成' }).click()
   },
   // Vant's date picker, in the shared look: the start date of the reconciliation request.
   'tab.check': async (p) => {

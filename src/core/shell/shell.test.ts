@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import { appValues } from '../../../tests/harness'
 import { shellApp, type ShellApp } from '../../../tests/shellHarness'
 import { KEY_USER, cartKey } from '../keys'
 import { installBackRule } from './backRule'
-import { initialValues } from './entry'
 import { LOAD_FAILED_TEXT } from './runtime'
 import { MAX_HELD } from './shell'
 import { TabsCtrl } from './TabsCtrl'
@@ -406,6 +406,30 @@ describe('back', () => {
   })
 })
 
+describe('backTo', () => {
+  it('returns past the screens after the latest earlier screen of the route, which are discarded, and runs its entry', async () => {
+    const app = await started()
+    await walk(app, '#/tab/goodslist/1&2', '#/tab/goodsinfo/1&2&3&4', '#/tab/souSuo/砖', '#/tab/goodsinfo/5&6&7&8')
+    log = []
+    app.ctx.nav.backTo('tab.goodslist')
+    await app.settled()
+    expect(app.paths()).toEqual(['/tab/home', '/tab/goodslist/1&2'])
+    expect(app.ctx.nav.history().map((r) => r.name)).toEqual(['tab.home', 'tab.goodslist'])
+    expect(log[0]).toBe('beforeEnter /tab/goodslist/1&2')
+  })
+
+  it('moves to the route as go does when no earlier screen of it is held, also when it is the screen shown', async () => {
+    const app = await started()
+    await walk(app, '#/tab/souSuo/砖')
+    app.ctx.nav.backTo('tab.goodslist', { searchValue: '1', row_id: '2' })
+    await app.settled()
+    expect(app.paths()).toEqual(['/tab/home', '/tab/souSuo/砖', '/tab/goodslist/1&2'])
+    app.ctx.nav.backTo('tab.goodslist')
+    await app.settled()
+    expect(app.paths()).toEqual(['/tab/home', '/tab/souSuo/砖', '/tab/goodslist/1&2'])
+  })
+})
+
 describe('tab taps', () => {
   it('show the tab’s root, keeping every held screen: a root is created once', async () => {
     const app = await started()
@@ -580,7 +604,7 @@ describe('an address from outside the app (the address bar of the web build)', (
 
 describe('tab bar', () => {
   it('shows five tabs in their order with their root addresses, and names the four hidden containers', () => {
-    const tabs = new TabsCtrl(shellApp(ROUTES).shell, initialValues())
+    const tabs = new TabsCtrl(shellApp(ROUTES).shell, appValues())
     expect(tabs.tabs.map((t) => [t.title, t.address])).toEqual([
       ['首页', '#/tab/home'],
       ['分类', '#/tab/category'],

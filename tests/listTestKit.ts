@@ -1,8 +1,8 @@
 /** Test helpers shared by the goods-list screens' tests. */
 import { expect } from 'vitest'
-import { visit, type TestContext } from '../../tests/harness'
-import type { SkuItem } from './goodsSku'
-import { LOADING_TEXT, type GoodsListScreen } from './goodsListScreen'
+import { visit, type TestContext } from './harness'
+import type { SkuItem } from '../src/catalogue/goodsSku'
+import { LOADING_TEXT, type GoodsListScreen } from '../src/catalogue/goodsListScreen'
 
 /**
  * Enters a list screen as the shell does (created too on the first visit), waits until

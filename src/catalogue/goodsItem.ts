@@ -1,4 +1,4 @@
-import type { Amount, Id, Rec } from './read'
+import type { Amount, Id, Rec } from '../core/read'
 
 /**
  * One item of a goods list: the SKU record as the server sent it, plus the fields the

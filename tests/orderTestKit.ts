@@ -1,8 +1,8 @@
 /** Helpers of the order tests: a user's addresses on the stand-in, a cart on the phone. */
-import { standIn, type TestContext } from '../../tests/harness'
-import type { CartLine } from '../cart/cartStore'
-import { PATH_ADDRESS_LIST } from '../address/addressRequests'
-import type { Rec } from '../core/read'
+import { standIn, type TestContext } from './harness'
+import type { CartLine } from '../src/cart/cartStore'
+import { PATH_ADDRESS_LIST } from '../src/address/addressRequests'
+import type { Rec } from '../src/core/read'
 
 /** An address record of the address list. */
 export function address(over: Rec = {}): Rec {

@@ -1,5 +1,5 @@
 /** Test helpers of the screens that take and upload pictures (the test platform counts uploads in `settled`). */
-import type { TestContext } from '../../tests/harness'
+import type { TestContext } from './harness'
 
 /** The first bytes of a JPEG file: enough for the stand-in to take it as a picture. */
 export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
