@@ -143,7 +143,12 @@ export function pictureAddress(api: string, path: unknown): string {
  * separated by blanks, from the region names of an address record (`_zh`) or of a
  * quick-order record whose names were looked up (`_name`).
  */
-export function deliveryPlace(record: Rec, names: 'zh' | 'name' = 'zh'): string {
-  const suffix = names === 'zh' ? '_zh' : '_name'
-  return [record[`province${suffix}`], record[`city${suffix}`], record[`district${suffix}`], record.address].map((v) => textOf(v)).join(' ')
+export function deliveryPlace(record: PlaceNames, names: 'zh' | 'name' = 'zh'): string {
+  const parts = names === 'zh' ? [record.province_zh, record.city_zh, record.district_zh] : [record.province_name, record.city_name, record.district_name]
+  return [...parts, record.address].map((v) => textOf(v)).join(' ')
 }
+
+/** The members a delivery place is written from, as an address or a quick-order record carries them. */
+export type PlaceNames = Partial<
+  Record<'province_zh' | 'city_zh' | 'district_zh' | 'province_name' | 'city_name' | 'district_name' | 'address', unknown>
+>
