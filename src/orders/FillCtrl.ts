@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
-import { textOf, type Rec } from '../core/read'
+import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { orderAddRequest } from './ordersRequests'
 import { pictureAddress } from './orderState'
 import { matchingLines } from '../cart/buy'
 import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
+import type { AddressRecord } from '../address/address'
 import { addressListRequest } from '../address/addressRequests'
 import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
 import { totalAmount } from '../cart/cartSums'
@@ -29,7 +30,7 @@ export class FillCtrl implements ScreenCtrl {
     /** Its ticked lines: what is shown and ordered. */
     cart_arr: [] as CartLine[],
     /** The default address found at entry. */
-    address: undefined as Rec | undefined,
+    address: undefined as AddressRecord | undefined,
     /** The default address found at submission. */
     addressId: undefined as unknown,
     submitting: false,

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { CODE_NONE, CODE_OK } from '../core/request'
 import { nextAsk, pageIn, type ListLoad } from '../core/widgets/listLoad'
-import { textOf, type Rec } from '../core/read'
+import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { TO_CART_MS, buyAgain } from './buyAgain'
 import { regionByIdRequest } from '../core/coreRequests'
 import { ORDER_PAGE_SIZE, ORDER_SORT, STATE_SORT, orderAddRequest, orderPageRequest, orderStateRequest, quickRecordsRequest, type Decision } from './ordersRequests'
-import { footerOf, inTab, pictureAddress, stepText, type Footer, type OrderLineRecord, type OrderRecord, type StateStep, type TabIndex } from './orderState'
+import { footerOf, inTab, pictureAddress, stepText, type Footer, type OrderLineRecord, type OrderRecord, type QuickRecord, type StateStep, type TabIndex } from './orderState'
 
 /** The tab the list opens on after a decision: 2 "待确认" after a rejection, 3 "待付款" after a confirmation. */
 const TAB_AFTER: Readonly<Record<Decision, TabIndex>> = { overrule: 2, enter: 3 }
@@ -30,7 +30,7 @@ export class OrderCtrl implements ScreenCtrl {
     load: 'done' as ListLoad,
     // The details.
     history: [] as StateStep[],
-    quick: [] as Rec[],
+    quick: [] as QuickRecord[],
     detailTab: 'state' as DetailTab,
     /** The order number that reject and confirm act on. */
     decisionSn: undefined as unknown,
@@ -168,7 +168,7 @@ export class OrderCtrl implements ScreenCtrl {
     }
   }
 
-  private lookUpRegions(record: Rec): void {
+  private lookUpRegions(record: QuickRecord): void {
     for (const [field, name] of [
       ['province', 'province_name'],
       ['city', 'city_name'],
