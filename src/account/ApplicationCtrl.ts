@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { erpDate } from '../core/formats'
 import { textOf } from '../core/read'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { MyAlertPopup } from './alertPopup'
 import { choosePhotoSource, takePicture, type PictureSource } from './camera'
@@ -24,8 +25,10 @@ export class ApplicationCtrl implements ScreenCtrl {
     values: EntryValues & { CltName: string }
     /** At most one entry: a new capture replaces it. */
     vouchers: PictureEntry[]
-    submitting: boolean
   }
+
+  /** "提交入账申请" is on its way: the upload, the entry, the alert that says it went. */
+  readonly sending = guard()
 
   private readonly popup: MyAlertPopup
   private readonly transfer: MyFileTransferF
@@ -44,7 +47,6 @@ export class ApplicationCtrl implements ScreenCtrl {
         Memo: '',
       },
       vouchers: [],
-      submitting: false,
     })
     this.popup = new MyAlertPopup(app.ui)
     this.transfer = new MyFileTransferF(app.platform, app.ui)
@@ -52,7 +54,7 @@ export class ApplicationCtrl implements ScreenCtrl {
 
   /** Every reason the submit button is off. */
   get disabled(): boolean {
-    return this.state.submitting || this.state.values.DocMoney === ''
+    return this.sending.busy || this.state.values.DocMoney === ''
   }
 
   /** The voucher's file URI, "" while there is none. */
@@ -93,26 +95,25 @@ export class ApplicationCtrl implements ScreenCtrl {
 
   /** "提交入账申请": the voucher upload, then one payment entry with what the ERP stored. */
   submit(): void {
-    if (this.state.submitting) return
+    if (this.sending.busy) return
     const { values, vouchers } = this.state
     if (values.DocMoney === '' || vouchers.length === 0 || values.CltCode === '') {
       void this.popup.getAlert(ALERT_TITLE, MISSING_TEXT)
       return
     }
-    this.state.submitting = true
+    const { sending } = this
     const url = this.app.env.erpapi + PATH_ERP_UPLOAD + this.app.env.serviceTicket
-    this.transfer.UploadMore(url, [...vouchers], 'MyFileTransfer.setIn', {
-      completed: () => this.sendEntry(),
-      failed: () => {
-        this.state.submitting = false
-      },
-    })
+    sending.run(() =>
+      this.transfer.UploadMore(url, [...vouchers], 'MyFileTransfer.setIn', {
+        completed: sending.step(() => this.sendEntry()),
+        failed: sending.step(() => undefined),
+      }),
+    )
   }
 
   private sendEntry(): void {
     const { stored } = this.transfer.getUpFile()
     if (!stored) {
-      this.state.submitting = false
       void this.popup.getAlert(ALERT_TITLE, VOUCHER_REFUSED_TEXT)
       return
     }
@@ -120,16 +121,13 @@ export class ApplicationCtrl implements ScreenCtrl {
     sendPaymentEntry(
       this.app,
       entryLine({ ToDay, CltCode, DocMoney, Memo }, stored),
-      () => {
-        void this.app.ui.alert({ text: SENT_TEXT }).then(() => {
-          this.state.submitting = false
-          this.app.nav.go('tab.account')
-        })
-      },
-      () => {
-        this.state.submitting = false
+      this.sending.step(() => {
+        // Held until the alert is closed: the screen is left then.
+        void this.app.ui.alert({ text: SENT_TEXT }).then(this.sending.step(() => this.app.nav.go('tab.account')))
+      }),
+      this.sending.step(() => {
         void this.app.ui.alert({ text: SEND_FAILED_TEXT })
-      },
+      }),
     )
   }
 }

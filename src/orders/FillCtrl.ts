@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
-import { textOf, type Rec } from '../core/read'
+import { guard } from '../core/screenKit'
+import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { orderAddRequest } from './ordersRequests'
 import { pictureAddress } from './orderState'
 import { matchingLines } from '../cart/buy'
 import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
+import type { AddressRecord } from '../address/address'
 import { addressListRequest } from '../address/addressRequests'
 import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
 import { totalAmount } from '../cart/cartSums'
@@ -29,10 +31,9 @@ export class FillCtrl implements ScreenCtrl {
     /** Its ticked lines: what is shown and ordered. */
     cart_arr: [] as CartLine[],
     /** The default address found at entry. */
-    address: undefined as Rec | undefined,
+    address: undefined as AddressRecord | undefined,
     /** The default address found at submission. */
     addressId: undefined as unknown,
-    submitting: false,
   })
 
   constructor(
@@ -60,8 +61,11 @@ export class FillCtrl implements ScreenCtrl {
     return totalAmount(this.state.cart_arr) ?? Number.NaN
   }
 
+  /** "提 交 订 单" is on its way (the address check, then the order): a second tap sends nothing. */
+  readonly sending = guard()
+
   get disabled(): boolean {
-    return this.state.submitting
+    return this.sending.busy
   }
 
   picture(path: unknown): string {
@@ -96,37 +100,35 @@ export class FillCtrl implements ScreenCtrl {
     }
     const userId = this.app.user.userId()
     const userName = this.app.user.userName()
-    this.state.submitting = true
-    const done = (): void => {
-      this.state.submitting = false
-    }
-    withDefaultAddress(
-      this.app,
-      userId,
-      (outcome) => {
-        if (outcome.kind !== 'default') {
-          done()
-          void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
-          return
-        }
-        this.state.addressId = outcome.address.address_id
-        const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
-        orderAddRequest.send(
-          this.app,
-          body,
-          (answer) => {
-            done()
-            if (answer.code !== CODE_OK) {
-              void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
-              return
-            }
-            this.removeOrdered(lines)
-            this.app.nav.go('tab.order', { user_id: userId })
-          },
-          done,
-        )
-      },
-      done,
+    const { sending } = this
+    const stop = (): void => undefined
+    sending.run(() =>
+      withDefaultAddress(
+        this.app,
+        userId,
+        sending.step((outcome) => {
+          if (outcome.kind !== 'default') {
+            void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
+            return
+          }
+          this.state.addressId = outcome.address.address_id
+          const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
+          orderAddRequest.send(
+            this.app,
+            body,
+            sending.step((answer) => {
+              if (answer.code !== CODE_OK) {
+                void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
+                return
+              }
+              this.removeOrdered(lines)
+              this.app.nav.go('tab.order', { user_id: userId })
+            }),
+            sending.step(stop),
+          )
+        }),
+        sending.step(stop),
+      ),
     )
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { askToMend, withDefaultAddress } from '../address/defaultAddress'
 import { quickAddRequest } from './ordersRequests'
@@ -14,8 +15,10 @@ export class QuickorderCtrl implements ScreenCtrl {
 
   readonly state = reactive({
     add: {} as QuickForm,
-    submitting: false,
   })
+
+  /** "提 交 订 单" is on its way (the address check, then the quick order). */
+  readonly sending = guard()
 
   constructor(
     private readonly app: AppContext,
@@ -33,7 +36,7 @@ export class QuickorderCtrl implements ScreenCtrl {
   }
 
   get disabled(): boolean {
-    return this.state.submitting || this.invalid()
+    return this.sending.busy || this.invalid()
   }
 
   /** "提 交 订 单". */
@@ -41,38 +44,35 @@ export class QuickorderCtrl implements ScreenCtrl {
     if (this.disabled) return
     const form = { ...this.state.add }
     const user = { user_id: this.app.user.userId(), user_name: this.app.user.userName() }
-    this.state.submitting = true
-    const done = (): void => {
-      this.state.submitting = false
-    }
-    withDefaultAddress(
-      this.app,
-      user.user_id,
-      (outcome) => {
-        if (outcome.kind !== 'default') {
-          done()
-          void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
-          return
-        }
-        const { province, city, district } = outcome.address
-        const record = quickRecord(form, user, { province, city, district }, Date.now())
-        if (!record) {
-          done()
-          void this.app.ui.alert({ title: TEXT_FILL_IN })
-          return
-        }
-        quickAddRequest.send(
-          this.app,
-          record,
-          (answer) => {
-            done()
-            if (answer.code === CODE_OK) this.app.nav.go('tab.quicksuccess')
-            else this.app.ui.message(answer.message, REFUSAL_MS)
-          },
-          done,
-        )
-      },
-      done,
+    const { sending } = this
+    const stop = (): void => undefined
+    sending.run(() =>
+      withDefaultAddress(
+        this.app,
+        user.user_id,
+        sending.step((outcome) => {
+          if (outcome.kind !== 'default') {
+            void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
+            return
+          }
+          const { province, city, district } = outcome.address
+          const record = quickRecord(form, user, { province, city, district }, Date.now())
+          if (!record) {
+            void this.app.ui.alert({ title: TEXT_FILL_IN })
+            return
+          }
+          quickAddRequest.send(
+            this.app,
+            record,
+            sending.step((answer) => {
+              if (answer.code === CODE_OK) this.app.nav.go('tab.quicksuccess')
+              else this.app.ui.message(answer.message, REFUSAL_MS)
+            }),
+            sending.step(stop),
+          )
+        }),
+        sending.step(stop),
+      ),
     )
   }
 }
