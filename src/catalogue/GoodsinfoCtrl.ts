@@ -5,9 +5,10 @@ import { reactive } from 'vue'
 import { newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
 import { wholeQuantity } from '../cart/cartSums'
 import { asRecord, recordsOf, sameId, textOf, type Amount, type Rec } from '../core/read'
+import { latest } from '../core/screenKit'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { CLASS_MEMBER, CLASS_NORMAL, erpPriceBody, erpPriceRequest, erpWarehousePriceBody, goodsSkuRequest, type ErpPriceRow, type SkuRecord } from './catalogueRequests'
+import { CLASS_MEMBER, CLASS_NORMAL, erpPriceBody, erpPriceRequest, erpWarehousePriceBody, goodsSkuRequest, type ErpPriceReply, type ErpPriceRow, type GoodsSkuReply, type SkuRecord } from './catalogueRequests'
 import { applyClassPrices, detailPrice, priceLines, type DetailPrices } from './detailPrices'
 import { chooseThumbnail } from './goodsSku'
 
@@ -141,6 +142,9 @@ export class GoodsinfoCtrl implements ScreenCtrl {
 
   /** The SKU whose record and prices the screen waits for; replies for another are late and dropped. */
   private showing = ''
+  /** The model tapped last and the VIP warehouse chip tapped last: only their replies count. */
+  private readonly models = latest()
+  private readonly warehousePrices = latest()
 
   private isShown(sku_id: unknown): boolean {
     return sameId(sku_id, this.showing)
@@ -171,9 +175,9 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     state.goods_sku.goods_id = goods_id
     state.goods_sku.sku_id = sku_id
     this.showing = textOf(sku_id)
-    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
-      this.noteKept(meta)
-      if (!this.isShown(sku_id)) return
+    // Only the model tapped last is shown.
+    const fresh = this.models.next()
+    const show = fresh((reply: GoodsSkuReply) => {
       const first = reply.list[0]
       if (first) {
         state.goods_sku = first
@@ -182,6 +186,10 @@ export class GoodsinfoCtrl implements ScreenCtrl {
         state.showSelect.special = state.goodsGg
       }
       if (app.user.isMember()) this.erp(cv6, matcode, sku_id)
+    })
+    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
+      this.noteKept(meta)
+      show(reply)
     }, 'ignore')
   }
 
@@ -201,12 +209,14 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     state.erppriceVip = amountOf(price)
     state.showSelect.dictvalue = warehouse
     const body = erpWarehousePriceBody(cv6, matcode, CLASS_NORMAL, warehouse, sku_id, ERP_PAGE_SIZE)
+    // A reply for a warehouse chosen before the current one is late.
+    const apply = this.warehousePrices.next()((reply: ErpPriceReply) => {
+      const first = reply.code === CODE_OK ? reply.rows[0] : undefined
+      if (first) state.erpprice = amountOf(first.price)
+    })
     erpPriceRequest.send(app, body, (reply, meta) => {
       this.noteKept(meta)
-      // A reply for a warehouse chosen before the current one is late.
-      if (reply.code !== CODE_OK || state.dictvalueVip !== warehouse) return
-      const first = reply.rows[0]
-      if (first) state.erpprice = amountOf(first.price)
+      apply(reply)
     }, 'ignore')
   }
 
