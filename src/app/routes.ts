@@ -7,9 +7,6 @@ import type { ContainerName, CtrlClass, RouteDef } from '../core/shell/types'
  * once, as texts; the code behind them is found from those texts (the layout
  * "templates/x/y" is src/templates/x/y.vue, the view logic `XCtrl` is the class of that
  * name in the file XCtrl.ts), so a name and the code it loads cannot drift apart.
- *
- * A row marked `pending` has no screen yet: the shell does not see it, so its name and
- * its addresses lead home as an unknown address does. Building the screen ends the mark.
  */
 export const ROUTE_TABLE = [
   { name: 'tab.home', pattern: '/home', container: 'tab-home', layout: 'templates/home/home', ctrl: 'HomeCtrl' },
@@ -62,8 +59,6 @@ export interface RouteRow {
   readonly layout: `templates/${string}`
   /** The class of that name, exported by the file of that name (`GoodslistCtrl` in GoodslistCtrl.ts). */
   readonly ctrl: `${string}Ctrl`
-  /** No screen yet: leads home like an unknown address. */
-  readonly pending?: true
 }
 
 /** The route names of the table: a misspelt name in a `go` is a type error. */
@@ -132,7 +127,5 @@ export function routeDef(row: RouteRow): RouteDef {
   return 'now' in layout && 'now' in ctrl ? { ...def, preloaded: { layout: layout.now, Ctrl: ctrl.now } } : def
 }
 
-const isBuilt = (row: RouteRow): boolean => !row.pending
-
-/** The routes the shell serves: every row that has its screen. */
-export const SHELL_ROUTES: readonly RouteDef[] = (ROUTE_TABLE as readonly RouteRow[]).filter(isBuilt).map(routeDef)
+/** The routes the shell serves: every row of the table. */
+export const SHELL_ROUTES: readonly RouteDef[] = (ROUTE_TABLE as readonly RouteRow[]).map(routeDef)
