@@ -14,6 +14,8 @@ import { ledgerOf } from './ledger'
 import { AddressBook } from './addresses'
 import type { LedgerRecord } from './ledger'
 import { OrderDesk } from './orders'
+import { catalogueBook } from './orderChecks'
+import type { PriceBook } from './orderChecks'
 import { StockDesk } from './stockDesk'
 import type { BuyerAddresses } from './orders'
 
@@ -65,6 +67,8 @@ export class World {
   private orderDesk: OrderDesk | undefined
   /** The buyers' delivery addresses as the order desk sees them: the address book, unless a test hands it others. */
   addressBook!: BuyerAddresses
+  /** What buyers may pay as the order desk sees it: the catalogue's prices, unless a test hands it others. */
+  priceBook!: PriceBook
   /** Uploaded pictures, join applications and payment entries. */
   readonly intake = new Intake()
   /** The stock inquiries customers filed. */
@@ -96,6 +100,7 @@ export class World {
     this.ledgers.clear()
     this.orderDesk = undefined
     this.addressBook = this.addresses
+    this.priceBook = catalogueBook(() => this.catalogue)
     this.intake.clear()
     this.stockDesk.clear()
   }
@@ -159,6 +164,8 @@ export class World {
     this.orderDesk ??= new OrderDesk(this, {
       addressOf: (userId, addressId) => this.addressBook.addressOf(userId, addressId),
       defaultOf: (userId) => this.addressBook.defaultOf(userId),
+    }, {
+      pricesFor: (user, skuId, warehouse) => this.priceBook.pricesFor(user, skuId, warehouse),
     })
     return this.orderDesk
   }
