@@ -157,6 +157,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const serviceTicket = process.env.KELVO_SERVICE_TICKET?.trim() || DEFAULT_SERVICE_TICKET
   const world = new World()
   const uploadRoot = opts.uploadDir ?? (await mkdtemp(join(tmpdir(), 'kelvo-uploads-')))
+  // Pictures of an earlier run are in no index, so nothing could ever serve them: they go.
+  if (opts.uploadDir) for (const server of ['api', 'erp']) await rm(join(uploadRoot, server), { recursive: true, force: true })
   const faults = new FaultTable()
   const sleeping = new Set<() => void>()
   let closing = false
@@ -287,7 +289,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const user = ticket === '' ? undefined : world.userOfTicket(ticket)
     if (route.auth === 'login' && !user) return TICKET_STALE
     if (route.auth === 'service' && !user && ticket !== serviceTicket) return TICKET_STALE
-    const call: Call = { world, body: asRec(req.body), ticket, user, serviceTicket }
+    const call: Call = { world, body: asRec(req.body), ticket, user, serviceTicket, client: req.socket.remoteAddress ?? '' }
     return route.handle(call)
   })
 

@@ -11,6 +11,7 @@ import type { SeedApply, UserKind } from './seed'
 import { Catalogue } from './catalogue'
 import { Intake } from './intake'
 import { ledgerOf } from './ledger'
+import { LoginThrottle } from './loginThrottle'
 import { AddressBook } from './addresses'
 import type { LedgerRecord } from './ledger'
 import { OrderDesk } from './orders'
@@ -71,6 +72,8 @@ export class World {
   priceBook!: PriceBook
   /** Uploaded pictures, join applications and payment entries. */
   readonly intake = new Intake()
+  /** Failed logins by user name and by address, which slow down password guessing. */
+  readonly logins = new LoginThrottle()
   /** The stock inquiries customers filed. */
   readonly stockDesk = new StockDesk()
 
@@ -103,6 +106,7 @@ export class World {
     this.priceBook = catalogueBook(() => this.catalogue)
     this.intake.clear()
     this.stockDesk.clear()
+    this.logins.clear()
   }
 
   /** The version the ERP announces (default: the app's own, so no update is offered). */
