@@ -1,10 +1,11 @@
-// `npm start`: the stand-in servers and the app (Vite dev server), both reachable from a
-// phone on the same network. The app is pointed at the stand-in by this machine's
-// network address when that address answers, else by localhost; the addresses are
-// printed once both servers answer.
+// `npm start`: the stand-in servers and the app (Vite dev server) on this machine only.
+// `npm start -- --lan` opens both to the local network, for a phone on the same network:
+// the app is then pointed at the stand-in by this machine's network address when that
+// address answers, else by localhost. The addresses are printed once both servers answer.
 import { spawn } from 'node:child_process'
 import { networkInterfaces } from 'node:os'
 
+const LAN = process.argv.includes('--lan')
 const STAND_IN_PORT = 8760
 const APP_PORT = 5173
 /** How long the servers may take to come up before we give up. */
@@ -62,11 +63,14 @@ async function waitFor(url, what) {
 }
 
 // The stand-in first: the app is built against its address, which must answer from here.
-run(['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, KELVO_STANDIN_PORT: String(STAND_IN_PORT) } })
+run(['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, KELVO_STANDIN_PORT: String(STAND_IN_PORT), KELVO_STANDIN_HOST: LAN ? '0.0.0.0' : '127.0.0.1' },
+})
 const probe = '/erp/back.do?parameter=57'
 await waitFor(`http://localhost:${STAND_IN_PORT}${probe}`, 'The stand-in')
 
-const lan = lanAddress()
+const lan = LAN ? lanAddress() : undefined
 // A network address that does not answer (a firewall, a stale interface) would leave the
 // app without its servers: localhost then, and no phone address is printed.
 const lanWorks = lan !== undefined && (await answers(`http://${lan}:${STAND_IN_PORT}${probe}`))
@@ -90,4 +94,5 @@ console.log('\nKelvo is running.')
 console.log(`  Open the app:      http://localhost:${APP_PORT}/  (a phone-sized window works best)`)
 if (lanWorks) console.log(`  From a phone:      http://${lan}:${APP_PORT}/`)
 console.log(`  Stand-in servers:  ${standIn}/api  /erp  /erpmoney  /img/`)
+if (!LAN) console.log('  For a phone on the same network: npm start -- --lan')
 console.log('  Stop with Ctrl+C.\n')
