@@ -52,11 +52,15 @@ export function deskRefusal(req: FastifyRequest, hosts: ReadonlySet<string>): st
   if (!LOOPBACK_ADDRESSES.has(req.socket.remoteAddress ?? '')) return '仅限本机访问'
   const host = (header(req, 'host') ?? '').toLowerCase()
   if (!hosts.has(host)) return '请用 localhost 或 127.0.0.1 打开'
-  const origin = header(req, 'origin')
-  if (origin !== undefined && origin.toLowerCase() !== `http://${host}`) return '不接受其他网页的请求'
   // A browser says where a request comes from; only this origin, or the address bar, passes.
   const site = header(req, 'sec-fetch-site')
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return '不接受其他网页的请求'
+  const origin = header(req, 'origin')
+  // Under "Referrer-Policy: no-referrer" (every answer here) a browser posts a page's own
+  // forms with the origin "null"; its Sec-Fetch-Site, which no page can set, still says
+  // "same-origin" then.
+  const own = origin === undefined || origin.toLowerCase() === `http://${host}` || (origin === 'null' && site === 'same-origin')
+  if (!own) return '不接受其他网页的请求'
   if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST') return '不支持的请求'
   if (req.method === 'POST' && req.url.startsWith('/__control/') && !/^application\/json\s*(;|$)/i.test(header(req, 'content-type') ?? '')) {
     return '控制接口只接受 JSON'

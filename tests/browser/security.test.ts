@@ -268,6 +268,15 @@ const ATTACKS: Attack[] = [
       })
       expect(r.status).toBe(403)
       expect(r.headers['access-control-allow-origin']).toBeUndefined()
+      // A sandboxed frame of another site posts with the origin "null".
+      for (const site of [{ 'Sec-Fetch-Site': 'cross-site' }, {}]) {
+        const sandboxed = await raw('/operator/move', {
+          method: 'POST',
+          headers: { Host: `127.0.0.1:${port()}`, Origin: 'null', ...site, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: form({ token: desk.token, order_sn: desk.sn, to: '101' }),
+        })
+        expect(sandboxed.status).toBe(403)
+      }
       expect(await desk.stateOf(desk.sn)).toBe('100')
     },
   },
