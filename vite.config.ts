@@ -9,6 +9,7 @@ import { offlineAppPlugin } from './build/offlineApp.ts'
 import { earlyRequestsPlugin } from './build/earlyRequests.ts'
 import { compileHintPlugin, entryAfterFirstPaintPlugin, inlineEntryCssPlugin, moduleFirstPlugin } from './build/firstScreen.ts'
 import { splashPlugin } from './build/splash.ts'
+import { vueSplitPlugin, type FirstScreenVue } from './build/vueSplit.ts'
 
 /** What the dev server may serve: the page, the app's sources and the libraries they import. */
 export const APP_SOURCES = ['index.html', 'src', 'node_modules']
@@ -46,6 +47,8 @@ export default defineConfig(({ mode }) => {
     // The policy names the servers this build talks to, so it reads the same settings.
     contentSecurityPlugin(settings),
     moduleFirstPlugin(),
+    // Vue's parts that only later screens use come with them, not with the first screen.
+    vueSplitPlugin(process.env.KELVO_FIRST_SCREEN_SURVEY ? { survey: (list: FirstScreenVue) => ((globalThis as { __kelvoFirstScreenList?: FirstScreenVue }).__kelvoFirstScreenList = list) } : {}),
   ],
   build: {
     target: 'es2020',
@@ -65,7 +68,7 @@ export default defineConfig(({ mode }) => {
   preview: { host: true, port: 4173 },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,

@@ -8,8 +8,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-
-export const LOOPBACK_ADDRESSES: ReadonlySet<string> = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+import { LOOPBACK } from './html'
 
 const DESK = /^\/(?:operator|__control)(?:[/?]|$)/
 
@@ -49,7 +48,7 @@ const header = (req: FastifyRequest, name: string): string | undefined => {
  * stand-in's own loopback names with its port.
  */
 export function deskRefusal(req: FastifyRequest, hosts: ReadonlySet<string>): string | undefined {
-  if (!LOOPBACK_ADDRESSES.has(req.socket.remoteAddress ?? '')) return '仅限本机访问'
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return '仅限本机访问'
   const host = (header(req, 'host') ?? '').toLowerCase()
   if (!hosts.has(host)) return '请用 localhost 或 127.0.0.1 打开'
   // A browser says where a request comes from; only this origin, or the address bar, passes.

@@ -4,8 +4,8 @@
  * the stand-in's upload folder, found only through the index kept here.
  */
 import { rmSync } from 'node:fs'
-import { textOf } from './envelope'
-import type { Rec } from './envelope'
+import { textOf } from './values'
+import type { Rec } from './values'
 
 export type UploadServer = 'api' | 'erp'
 

@@ -12,25 +12,9 @@ import type { FastifyInstance } from 'fastify'
 import { PageTokens } from './deskGuard'
 import { OPERATOR_MOVES, STATE_TITLES } from './orders'
 import type { Order } from './orders'
-import { textOf } from './envelope'
+import { LOOPBACK, OPERATOR_PATH, escapeHtml, timeCell } from './html'
+import { textOf } from './values'
 import type { World } from './world'
-
-export const OPERATOR_PATH = '/operator'
-
-export const LOOPBACK: ReadonlySet<string> = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-/** Every value written into the page goes through here. */
-export function escapeHtml(value: unknown): string {
-  return textOf(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-const time = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium', hour12: false })
-
-/** A stored moment as a row shows it; a value that is no time shows as it is (a page never fails on a stored value). */
-export function timeCell(ms: unknown): string {
-  const d = typeof ms === 'number' ? new Date(ms) : undefined
-  return d && Number.isFinite(d.getTime()) ? time.format(d) : `（时间无效：${textOf(ms)}）`
-}
 
 /** An amount as a row shows it, with two decimals; anything else as it is. */
 function moneyCell(amount: unknown): string {

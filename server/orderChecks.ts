@@ -5,7 +5,7 @@
  * so only a forged order is refused.
  */
 import type { Catalogue } from './catalogue'
-import type { WorldUser } from './world'
+import type { WorldUser } from './seed'
 
 /** The most pieces of one model in one order line. */
 export const MAX_PIECES = 99_999

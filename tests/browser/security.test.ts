@@ -269,7 +269,7 @@ const ATTACKS: Attack[] = [
       expect(r.status).toBe(403)
       expect(r.headers['access-control-allow-origin']).toBeUndefined()
       // A sandboxed frame of another site posts with the origin "null".
-      for (const site of [{ 'Sec-Fetch-Site': 'cross-site' }, {}]) {
+      for (const site of [{ 'Sec-Fetch-Site': 'cross-site' }, {}] as Record<string, string>[]) {
         const sandboxed = await raw('/operator/move', {
           method: 'POST',
           headers: { Host: `127.0.0.1:${port()}`, Origin: 'null', ...site, 'Content-Type': 'application/x-www-form-urlencoded' },
