@@ -91,6 +91,8 @@ export interface LedgerRecord {
   credit?: Amount | null
   /** The booking day, yyyy-MM-dd. */
   date?: Id
+  /** What the movement was. */
+  summary?: Id
 }
 
 const amountAsCame = (value: unknown): Amount | null | undefined => (value === null ? null : optionalValue(value))
@@ -102,8 +104,10 @@ export function readLedgerRecord(record: Rec): LedgerRecord {
     const value = amountAsCame(record[name])
     if (value !== undefined) out[name] = value
   }
-  const date = optionalValue(record.date)
-  if (date !== undefined) out.date = date
+  for (const name of ['date', 'summary'] as const) {
+    const value = optionalValue(record[name])
+    if (value !== undefined) out[name] = value
+  }
   return out
 }
 

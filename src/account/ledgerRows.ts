@@ -34,7 +34,7 @@ export function signedAmount(kind: LedgerRow['kind'], value: unknown): string {
 }
 
 /** For every record its debit row, then its credit row; a record with neither gives none. */
-export function ledgerRows(records: readonly Partial<Record<'balance' | 'debit' | 'credit', unknown>>[]): LedgerRow[] {
+export function ledgerRows(records: readonly Partial<Record<'balance' | 'debit' | 'credit' | 'date' | 'summary', unknown>>[]): LedgerRow[] {
   return records.flatMap((record) => {
     const balance = textOf(record.balance)
     const date = textOf(record.date)
