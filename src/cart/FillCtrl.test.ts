@@ -65,6 +65,20 @@ describe('settlement', () => {
     expect(standIn().world.orders.ordersOf(10023)[0]).toMatchObject({ order_status: 100, order_amount: 53.5 })
   })
 
+  it('shows and sends line money from the exact price × quantity, rounded to fen once, and the main API books it', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openFill(t, [cartLine({ attr: 'D1', price: 10.004, goods_number: 100 }), cartLine({ attr: 'D2', price: '0.125', goods_number: 8 })])
+    expect(ctrl.totalSum()).toBe(1001.4)
+    ctrl.settlement()
+    await t.settled()
+    const sent = orders(t)[0]?.body
+    const lines = sent?.order_sku_list as Record<string, unknown>[]
+    expect(lines.map((l) => [l.goods_price, l.goods_digit, l.goods_money])).toEqual([[10.004, 100, 1000.4], ['0.125', 8, 1]])
+    expect(sent?.order_info).toMatchObject({ goods_amount: 1001.4, order_amount: 1001.4 })
+    expect(t.nav.names()).toEqual(['tab.order'])
+  })
+
   it('keeps a line put into the cart after the screen was entered', async () => {
     answerAddresses({ code: 0, data: [address()] })
     const t = testContext()
