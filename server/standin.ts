@@ -47,7 +47,7 @@ export interface Fault {
   hang?: boolean
   /**
    * The request is taken and handled as usual (an order is booked), then the connection is
-   * reset in place of the reply: the phone cannot tell whether it went through.
+   * reset in the middle of the reply: the phone cannot tell whether it went through.
    */
   lostReply?: boolean
   /** The real reply without its `code`. */
@@ -221,11 +221,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (fault.noCode || fault.codeAsText || fault.taint || fault.lostReply) rewrites.set(req, fault)
   })
 
-  // A request taken and its reply lost: the handler has run, the socket goes before a byte of the reply.
+  // A request taken and its reply lost: the handler has run; the status line and headers go
+  // out (a browser resends a request whose reused connection broke before them), then the
+  // start of the body, then the connection is reset.
   app.addHook('onSend', async (req, reply, payload) => {
     if (!rewrites.get(req)?.lostReply) return payload
-    req.raw.socket.resetAndDestroy()
+    const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : Buffer.from('{"code":0}')
     reply.hijack()
+    reply.raw.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length + 4096) })
+    // Reset once the start has left (not on a timer: tests may fake the timers of this process).
+    reply.raw.write(body.subarray(0, Math.ceil(body.length / 2)), () => setImmediate(() => req.raw.socket.resetAndDestroy()))
     return payload
   })
 
