@@ -9,6 +9,9 @@ export interface LedgerRow {
   amount: string
   /** The balance after the record, as the server wrote it. */
   balance: string
+  /** The booking date (yyyy-MM-dd) and what was booked, as the ERP sends them; "" when it sends none. */
+  date: string
+  summary: string
 }
 
 /** Whether an amount field holds a value: neither missing nor the empty text nor the number 0. */
@@ -34,8 +37,10 @@ export function signedAmount(kind: LedgerRow['kind'], value: unknown): string {
 export function ledgerRows(records: readonly Rec[]): LedgerRow[] {
   return records.flatMap((record) => {
     const balance = textOf(record.balance)
+    const date = textOf(record.date)
+    const summary = textOf(record.summary)
     return (['debit', 'credit'] as const)
       .filter((kind) => holdsValue(record[kind]))
-      .map((kind) => ({ kind, amount: signedAmount(kind, record[kind]), balance }))
+      .map((kind) => ({ kind, amount: signedAmount(kind, record[kind]), balance, date, summary }))
   })
 }

@@ -1,4 +1,5 @@
 import { TileCalculator } from './TileCalculator'
+import { hasAmount, struckLines } from '../core/formats'
 import { KEPT_NO_CART_TEXT } from '../core/kept'
 import type { ReplyMeta } from '../core/defineRequest'
 import { reactive } from 'vue'
@@ -76,6 +77,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       dictvalue: '',
       dictvalueVip: '',
     }) as GoodsinfoState
+    this.calc = new TileCalculator(app.platform)
   }
 
   private param(name: string): string {
@@ -236,7 +238,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   }
 
   /** The "算一算" calculator, for the chosen model's size. */
-  readonly calc = new TileCalculator()
+  readonly calc: TileCalculator
 
   openCalculator(): void {
     this.calc.open(textOf(sideOf(this.state.goods_sku, '规格')))
@@ -311,6 +313,19 @@ export class GoodsinfoCtrl implements ScreenCtrl {
 
   lines(): { member: boolean; vip: boolean } {
     return priceLines(this.state)
+  }
+
+  /** The shop and member lines are struck when a later line shown has an amount: the last priced line is the price in force. */
+  struck(): { shop: boolean; member: boolean } {
+    const { member, vip } = this.lines()
+    const { goods_sku, erpprice, erppriceVip } = this.state
+    const [shop = false, memberLine = false] = struckLines([goods_sku.market_price, ...(member ? [erpprice] : []), ...(vip ? [erppriceVip] : [])])
+    return { shop, member: memberLine }
+  }
+
+  /** Whether a price has an amount (its warehouse badge shows only then). */
+  priced(value: unknown): boolean {
+    return hasAmount(value)
   }
 
   /** The warehouse chips: the route's warehouse alone, or one per ERP row of the class in force. */

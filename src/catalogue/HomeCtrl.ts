@@ -35,6 +35,14 @@ export interface HomeState {
   searchText: string
 }
 
+/** Opens the search results for the text, searched afresh; `again`: also when they show that text already. */
+export function searchGoods(app: AppContext, text: string, again = false): void {
+  // Cleared first: a held results screen must reload for the new search, not keep its list.
+  app.values.GoYN = false
+  if (again) app.nav.go(SEARCH_ROUTE, { searchData: text }, { refresh: true })
+  else app.nav.go(SEARCH_ROUTE, { searchData: text })
+}
+
 /**
  * What the home screen and its search results both do when their view logic is made:
  * GoYN cleared, the home data asked for once.
@@ -92,9 +100,7 @@ export class HomeCtrl implements ScreenCtrl {
   }
 
   searchList(text: string): void {
-    // Cleared first: a held results screen must reload for the new search, not keep its list.
-    this.app.values.GoYN = false
-    this.app.nav.go(SEARCH_ROUTE, { searchData: text })
+    searchGoods(this.app, text)
   }
 
   /** Entry k-1 of the featured entries (the third position's `nodeChild`). */

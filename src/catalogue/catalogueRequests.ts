@@ -211,6 +211,8 @@ export interface CategoryRecord extends Rec {
   category_name: string
   category_id: Id
   row_id: Id
+  /** The category's picture path on the main API, "" when the server gives none. */
+  category_img: string
   /** In the tree reply: the child categories. */
   nodeChild: CategoryRecord[]
 }
@@ -221,6 +223,7 @@ function categoryOf(value: Rec): CategoryRecord {
     category_name: textOf(value.category_name),
     category_id: idOf(value.category_id),
     row_id: idOf(value.row_id),
+    category_img: textOf(value.category_img),
     nodeChild: asList(value.nodeChild).filter(isRecord).map(categoryOf),
   }
 }

@@ -27,6 +27,32 @@ export function money(value: unknown): string {
   return n < 0 && text !== '0.00' ? `-￥${text}` : `￥${text}`
 }
 
+/** What a price line shows in place of an amount the server did not give. */
+export const NO_QUOTE_TEXT = '暂无报价'
+
+/**
+ * Whether a price holds an amount to show: a number other than 0. A price of 0 is how the
+ * servers say a goods has no price yet, never a free one.
+ */
+export function hasAmount(value: unknown): boolean {
+  const n = toNumber(value)
+  return n !== undefined && n !== 0
+}
+
+/** The amount as money, or "暂无报价" where there is none: a price is never shown blank or as ￥0.00. */
+export function quote(value: unknown): string {
+  return hasAmount(value) ? money(value) : NO_QUOTE_TEXT
+}
+
+/**
+ * Which of the price lines shown, in their order (shop, member, VIP), are struck: a line
+ * with an amount is struck when a later line has one, since the later price is the one in
+ * force. A line without an amount is never struck, nor a line no later amount replaces.
+ */
+export function struckLines(values: readonly unknown[]): boolean[] {
+  return values.map((value, i) => hasAmount(value) && values.slice(i + 1).some(hasAmount))
+}
+
 /** Whole fen of an amount, for sums that must not drift (0.1 + 0.2); undefined when it is no number. */
 export function toFen(value: unknown): number | undefined {
   const n = toNumber(value)
