@@ -9,6 +9,7 @@ import { CODE_OK } from '../core/request'
 import type { AppContext } from '../core/shell/types'
 import { ORDER_PAGE_SIZE, ORDER_SORT, orderPageRequest } from './ordersRequests'
 import { isQuickOrder, orderEasyOf, type OrderRecord } from './orderState'
+import type { QuickField } from './quickOrder'
 
 export const TEXT_CHECKING = '网络异常，订单可能已提交，正在核对…'
 export const TEXT_NOT_BOOKED = '核对完毕：这笔订单没有提交成功，可以重新提交。'
@@ -54,7 +55,7 @@ export function sameCartOrder(sent: SentOrder, since: number): Unconfirmed {
 }
 
 /** A quick order added since the tap whose record holds every form member that was sent. */
-export function sameQuickOrder(sent: Readonly<Record<string, unknown>>, fields: readonly string[], since: number): Unconfirmed {
+export function sameQuickOrder(sent: Readonly<Partial<Record<QuickField, unknown>>>, fields: readonly QuickField[], since: number): Unconfirmed {
   return {
     since,
     isIt: (order) => {
