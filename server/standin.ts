@@ -21,6 +21,7 @@ import { intakePage } from './intakePage'
 import { operatorPage } from './operator'
 import { pictureAt } from './pictures'
 import { registerUploads } from './uploads'
+import { staticFiles } from './staticFiles'
 import { stockPage } from './stockDesk'
 import { World } from './world'
 
@@ -341,7 +342,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   if (opts.staticDir) {
     // Loaded only when asked for: it costs start-up time that the logic tests would pay.
     const { default: fastifyStatic } = await import('@fastify/static')
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] })
+    // Compressed and cached as a front server sends them (staticFiles.ts).
+    const files = staticFiles(opts.staticDir)
+    files.register(app)
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'], cacheControl: false, setHeaders: files.setHeaders })
   }
 
   await app.listen({ port: opts.port ?? 0, host })

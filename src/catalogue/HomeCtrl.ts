@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { asList, asRecord, textOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { homeDataRequest } from './catalogueRequests'
+import { homeDataRequest } from './homeRequests'
 
 export const SEARCH_ROUTE = 'tab.search2'
 
