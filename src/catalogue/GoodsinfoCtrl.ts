@@ -77,6 +77,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       dictvalue: '',
       dictvalueVip: '',
     }) as GoodsinfoState
+    this.calc = new TileCalculator(app.platform)
   }
 
   private param(name: string): string {
@@ -237,7 +238,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   }
 
   /** The "算一算" calculator, for the chosen model's size. */
-  readonly calc = new TileCalculator()
+  readonly calc: TileCalculator
 
   openCalculator(): void {
     this.calc.open(textOf(sideOf(this.state.goods_sku, '规格')))

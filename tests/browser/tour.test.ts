@@ -159,6 +159,11 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
       await tick.click()
       report['tab.cart ticked'] = await look('tab.cart-ticked')
     }
+    // The edit mode, whose bar removes the ticked lines; left again before order filling.
+    const cart = p.locator('[data-route="tab.cart"].kv-screen--in')
+    await cart.getByRole('button', { name: '编辑' }).click()
+    report['tab.cart editing'] = await look('tab.cart-editing')
+    await cart.getByRole('button', { name: '完成' }).click()
   },
   // A region picked for a new address, stage by stage; the form then shows it.
   'tab.address': async (p) => {
