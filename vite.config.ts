@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -9,6 +10,7 @@ import { offlineAppPlugin } from './build/offlineApp.ts'
 import { earlyRequestsPlugin } from './build/earlyRequests.ts'
 import { compileHintPlugin, entryAfterFirstPaintPlugin, inlineEntryCssPlugin, moduleFirstPlugin } from './build/firstScreen.ts'
 import { splashPlugin } from './build/splash.ts'
+import { vantComponentDeps } from './build/devDeps.ts'
 import { vueSplitPlugin, type FirstScreenVue } from './build/vueSplit.ts'
 
 /** What the dev server may serve: the page, the app's sources and the libraries they import. */
@@ -64,6 +66,12 @@ export default defineConfig(({ mode }) => {
     host: 'localhost',
     port: 5173,
     fs: { strict: true, allow: APP_SOURCES, deny: ['.env', '.env.*', '*.{crt,pem,key,keystore,jks}', '**/.git/**', '**/.data/**'] },
+  },
+  // The dev server bundles every dependency before the first page: one found late, on the
+  // first visit of a screen, reloads the page (and throws the user home).
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/**/*TestKit.ts'],
+    include: vantComponentDeps(fileURLToPath(new URL('./src/', import.meta.url))),
   },
   preview: { host: true, port: 4173 },
   test: {
