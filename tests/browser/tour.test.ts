@@ -165,6 +165,15 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
     report['tab.cart editing'] = await look('tab.cart-editing')
     await cart.getByRole('button', { name: '完成' }).click()
   },
+  // The address list opened from the order: choosing an address says it becomes the default.
+  'tab.fill': async (p) => {
+    await p.locator('[data-route="tab.fill"].kv-screen--in .fill-address').click()
+    const list = p.locator('[data-route="tab.profile"].kv-screen--in')
+    await list.getByRole('button', { name: '设为默认并使用' }).first().waitFor()
+    report['tab.profile for the order'] = await look('tab.profile-for-order')
+    await p.keyboard.press('Escape')
+    await p.locator('[data-route="tab.fill"].kv-screen--in').waitFor()
+  },
   // Vant's date picker, in the shared look: the start date of the reconciliation request.
   'tab.check': async (p) => {
     await p.locator('[data-route="tab.check"].kv-screen--in [data-date="begin"]').click()
