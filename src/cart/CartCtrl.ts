@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { money } from '../core/formats'
+import { money, quote } from '../core/formats'
 import { BackCloser } from '../core/overlayBack'
 import { sameId, textOf, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
@@ -194,8 +194,9 @@ export class CartCtrl implements ScreenCtrl {
     return path === '' ? '' : this.app.env.api + path
   }
 
+  /** The line's price, or "暂无报价" for a line stored without one. */
   price(line: CartLine): string {
-    return money(line.price)
+    return quote(line.price)
   }
 
   sumText(): string {
