@@ -85,13 +85,13 @@ export async function drawLabel(sku: SkuRecord, codes: LabelCodes = 'both'): Pro
 
   if (codes !== 'qr') {
     const bcid = isEan13(number) ? 'ean13' : 'code128'
-    const bar = await bwip.toBuffer({ bcid, text: number, scale: 3, height: 18, includetext: true, textxalign: 'center', paddingwidth: 10, paddingheight: 6, backgroundcolor: 'FFFFFF' })
+    const bar: Buffer = await bwip.toBuffer({ bcid, text: number, scale: 3, height: 18, includetext: true, textxalign: 'center', paddingwidth: 10, paddingheight: 6, backgroundcolor: 'FFFFFF' })
     const img = await loadImage(bar)
     const w = Math.min(img.width, WIDTH - 88)
     g.drawImage(img, 44, HEIGHT - 44 - img.height, w, img.height)
   }
   if (codes !== 'barcode') {
-    const qr = await bwip.toBuffer({ bcid: 'qrcode', text: number, scale: 8, eclevel: 'M', paddingwidth: 4, paddingheight: 4, backgroundcolor: 'FFFFFF' })
+    const qr: Buffer = await bwip.toBuffer({ bcid: 'qrcode', text: number, scale: 8, paddingwidth: 4, paddingheight: 4, backgroundcolor: 'FFFFFF' })
     const img = await loadImage(qr)
     const size = Math.min(img.width, 280)
     g.drawImage(img, WIDTH - 44 - size, 150, size, size)

@@ -87,6 +87,11 @@ export class HomeCtrl extends GoodsListScreen<HomeState> {
     if (this.canSearch()) this.searchList(this.state.searchText.trim())
   }
 
+  /** "扫一扫": the scanner of box labels. */
+  openScanner(): void {
+    this.app.nav.go('tab.scan')
+  }
+
   searchList(text: string): void {
     // Cleared first: a held results screen must reload for the new search, not keep its list.
     this.app.values.GoYN = false
