@@ -27,6 +27,8 @@ export const ROUTE_TABLE = [
   { name: 'tab.preferential', pattern: '/preferential', container: 'tab-preferential', layout: 'templates/preferential/preferential', ctrl: 'PreferentialCtrl' },
   { name: 'tab.cart', pattern: '/cart', container: 'tab-cart', layout: 'templates/cart/cart', ctrl: 'CartCtrl' },
   { name: 'tab.fill', pattern: '/fill', container: 'tab-fill', layout: 'templates/cart/fill', ctrl: 'FillCtrl' },
+  { name: 'tab.quote', pattern: '/quote/:quote_id', container: 'tab-fill', layout: 'templates/cart/quote', ctrl: 'QuoteCtrl' },
+  { name: 'tab.quotes', pattern: '/quotes', container: 'tab-fill', layout: 'templates/cart/quotes', ctrl: 'QuotesCtrl' },
   { name: 'tab.profile', pattern: '/profile', container: 'tab-fill', layout: 'templates/cart/profile', ctrl: 'ProfileCtrl' },
   { name: 'tab.shipping', pattern: '/shipping', container: 'tab-fill', layout: 'templates/cart/shipping', ctrl: 'ShippingCtrl' },
   { name: 'tab.editor', pattern: '/editor/:address_id', container: 'tab-fill', layout: 'templates/cart/editor', ctrl: 'EditorCtrl' },
