@@ -3,6 +3,7 @@ import js from '@eslint/js'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import kelvo from './lint/rules.js'
 
 const platformOnly = 'only src/core/platform talks to the phone or the network: use the Platform interface'
 const requestsOnly =
@@ -98,6 +99,18 @@ export default tseslint.config(
   {
     files: ['src/core/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: featurePatterns }] },
+  },
+  // Records are closed; replies and stored values are read by their readers, never cast.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { kelvo },
+    rules: { 'kelvo/closed-records': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*Requests.ts', 'src/core/read.ts', 'src/core/request.ts', 'src/core/defineRequest.ts'],
+    plugins: { kelvo },
+    rules: { 'kelvo/no-unread-cast': 'error' },
   },
   {
     files: ['src/**/*Ctrl.ts'],

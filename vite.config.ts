@@ -9,6 +9,7 @@ import { offlineAppPlugin } from './build/offlineApp.ts'
 import { earlyRequestsPlugin } from './build/earlyRequests.ts'
 import { compileHintPlugin, entryAfterFirstPaintPlugin, inlineEntryCssPlugin, moduleFirstPlugin } from './build/firstScreen.ts'
 import { splashPlugin } from './build/splash.ts'
+import { vueSplitPlugin, type FirstScreenVue } from './build/vueSplit.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -42,6 +43,8 @@ export default defineConfig(({ mode }) => {
     // The policy names the servers this build talks to, so it reads the same settings.
     contentSecurityPlugin(settings),
     moduleFirstPlugin(),
+    // Vue's parts that only later screens use come with them, not with the first screen.
+    vueSplitPlugin(process.env.KELVO_FIRST_SCREEN_SURVEY ? { survey: (list: FirstScreenVue) => ((globalThis as { __kelvoFirstScreenList?: FirstScreenVue }).__kelvoFirstScreenList = list) } : {}),
   ],
   build: {
     target: 'es2020',
@@ -54,7 +57,7 @@ export default defineConfig(({ mode }) => {
   preview: { host: true, port: 4173 },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,

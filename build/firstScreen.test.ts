@@ -4,17 +4,25 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, loadEnv } from 'vite'
 import { createEnv } from '../src/core/env'
+import { surveyFirstScreen } from './firstScreenSurvey'
+import { readList } from './vueSplit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 // One real production build, read as a browser would meet it.
 let out: string
 let html: string
+const testEnv = process.env.NODE_ENV
 beforeAll(async () => {
+  // The build as shipped: without the test runner's "test", Vue's development code stays in.
+  process.env.NODE_ENV = 'production'
   out = mkdtempSync(join(tmpdir(), 'kelvo-build-'))
   await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
   html = readFileSync(join(out, 'index.html'), 'utf8')
 }, 60000)
-afterAll(() => rmSync(out, { recursive: true, force: true }))
+afterAll(() => {
+  process.env.NODE_ENV = testEnv
+  rmSync(out, { recursive: true, force: true })
+})
 
 const sha = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
@@ -66,4 +74,15 @@ describe('the built first screen', () => {
     // Its words are drawn by the stylesheet: tests and readers that look for the tab bar's text find only the app's.
     expect(splash.replace(/<[^>]*>/g, '').trim()).toBe('')
   })
+
+  it("keeps Vue's parts that only later screens use out of the first chunk, and its list is current", async () => {
+    const entry = /href="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1] ?? ''
+    const late = readdirSync(join(out, 'assets')).filter((f) => f.includes('vue-late') && f.endsWith('.js'))
+    expect(late.length).toBeGreaterThan(0)
+    const code = readFileSync(join(out, entry), 'utf8')
+    for (const f of late) expect(code).not.toContain(f)
+    // The build fails when a first-screen module imports a moved part; a list gone stale
+    // (a part the first screen no longer uses, a part that later screens began to use) is caught here.
+    expect(await surveyFirstScreen()).toEqual(readList())
+  }, 60000)
 })

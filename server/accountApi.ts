@@ -1,5 +1,5 @@
 /** The main-API requests of the account screens. */
-import { asRec, fail, ok, sameId, textOf } from './envelope'
+import { asRec, fail, ok, sameId, textOf } from './values'
 import type { ApiRoute } from './envelope'
 import { homeData } from './home'
 

@@ -1,6 +1,7 @@
 /** The main-API requests of the delivery addresses: list, read one, add, update rows. */
-import { asRec, fail, nothing, numberOf, ok, sameId, textOf } from './envelope'
-import type { ApiRoute, Call, Rec } from './envelope'
+import { asRec, fail, nothing, numberOf, ok, sameId, textOf } from './values'
+import type { Rec } from './values'
+import type { ApiRoute, Call } from './envelope'
 
 const NOT_YOURS = '只能查看和修改自己的收货地址'
 

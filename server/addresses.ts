@@ -3,8 +3,8 @@
  * members are the server's; `isDefault` is 1 for the default address and 0 for the others
  * (some seed rows carry it as text, as the real table does after a hand edit).
  */
-import { sameId } from './envelope'
-import type { Rec } from './envelope'
+import { sameId } from './values'
+import type { Rec } from './values'
 import type { BuyerAddresses } from './orders'
 import { regionById } from './regions'
 

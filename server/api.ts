@@ -1,6 +1,8 @@
 /** The main API: every request the app makes, keyed by path and query. */
-import { fail, nothing, ok, routeKey, textOf } from './envelope'
-import type { ApiRoute, Rec } from './envelope'
+import { fail, nothing, ok, textOf } from './values'
+import { routeKey } from './envelope'
+import type { Rec } from './values'
+import type { ApiRoute } from './envelope'
 import { childRegions, regionById, regionIdOf } from './regions'
 import type { WorldUser } from './world'
 import { accountRoutes } from './accountApi'
@@ -8,7 +10,7 @@ import { addressRoutes } from './addressApi'
 import { catalogueRoutes } from './catalogueApi'
 import { joinRoutes } from './joinApi'
 import { orderRoutes } from './orderApi'
-import { stockRoutes } from './stockDesk'
+import { stockRoutes } from './stockApi'
 
 /** The user record of the login reply: what the main API hands out about a user (never the digest). */
 function publicUser(u: WorldUser): Rec {

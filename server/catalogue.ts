@@ -16,8 +16,8 @@
  *   goodsWithModels(n)          the goods_id of a goods with at least n models
  *   sku(id), skusOfGoods(goods_id), priceRows(sku_id), specialsOf(warehouse?), query(body)
  */
-import { numberOf, textOf } from './envelope'
-import type { Rec } from './envelope'
+import { numberOf, textOf } from './values'
+import type { Rec } from './values'
 import { WAREHOUSES } from './regions'
 import { hashText, intIn, pick, seeded } from './rand'
 

@@ -1,6 +1,7 @@
 /** The main-API requests of the catalogue: categories, warehouses, goods, ERP prices, specials. */
-import { fail, nothing, ok, pageOf, paging, textOf } from './envelope'
-import type { ApiRoute, Rec } from './envelope'
+import { fail, nothing, ok, pageOf, paging, textOf } from './values'
+import type { Rec } from './values'
+import type { ApiRoute } from './envelope'
 import { WAREHOUSES } from './regions'
 
 /** The value of a "field like ?" key: its pattern without the "%" around it. */

@@ -5,7 +5,7 @@
  * own `ad_code`.
  */
 import type { SkuRecord } from './catalogue'
-import type { Rec } from './envelope'
+import type { Rec } from './values'
 import { HOME_PICTURES } from './pictures'
 import type { World } from './world'
 

@@ -3,7 +3,7 @@ import { dirname } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
 import { OPERATOR_APPLICATIONS_PATH } from './intakePage'
-import { escapeHtml } from './operator'
+import { escapeHtml } from './html'
 import { post } from './testkit'
 import { safeStem, sniffPicture } from './uploads'
 

@@ -3,8 +3,8 @@
  * payment entries. The records live in the world; the picture files live on disk under
  * the stand-in's upload folder, found only through the index kept here.
  */
-import { textOf } from './envelope'
-import type { Rec } from './envelope'
+import { textOf } from './values'
+import type { Rec } from './values'
 
 export type UploadServer = 'api' | 'erp'
 

@@ -7,13 +7,11 @@
 import type { FastifyInstance } from 'fastify'
 import { ENTRY_FIELDS } from './intake'
 import type { EntryField, PaymentEntry, Registration, UploadServer } from './intake'
-import { OPERATOR_PATH, escapeHtml } from './operator'
+import { LOOPBACK, OPERATOR_PATH, escapeHtml } from './html'
 import { regionById, regionIdOf } from './regions'
 import type { World } from './world'
 
 export const OPERATOR_APPLICATIONS_PATH = `${OPERATOR_PATH}/applications`
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 

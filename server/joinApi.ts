@@ -1,6 +1,7 @@
 /** The main API's join application: "/account.do?m=register", public, the registration record as body. */
-import { fail, ok, textOf } from './envelope'
-import type { ApiRoute, Rec } from './envelope'
+import { fail, ok, textOf } from './values'
+import type { Rec } from './values'
+import type { ApiRoute } from './envelope'
 
 const MOBILE = /^1[3578]\d{9}$/
 const MAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/

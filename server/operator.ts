@@ -11,19 +11,9 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { OPERATOR_MOVES, STATE_TITLES } from './orders'
 import type { Order } from './orders'
-import { textOf } from './envelope'
+import { LOOPBACK, OPERATOR_PATH, escapeHtml, rowTime } from './html'
+import { textOf } from './values'
 import type { World } from './world'
-
-export const OPERATOR_PATH = '/operator'
-
-export const LOOPBACK: ReadonlySet<string> = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-/** Every value written into the page goes through here. */
-export function escapeHtml(value: unknown): string {
-  return textOf(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-const time = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium', hour12: false })
 
 const stateText = (code: number): string => `${code} ${STATE_TITLES[code] ?? ''}`
 
@@ -48,7 +38,7 @@ function orderRow(order: Order, token: string): string {
   return (
     `<tr data-order-sn="${escapeHtml(order.order_sn)}" data-state="${order.order_status}">` +
     `<td>${escapeHtml(order.order_sn)}</td>` +
-    `<td>${escapeHtml(order.user_name)}<br><small>${escapeHtml(time.format(order.add_time))}</small></td>` +
+    `<td>${escapeHtml(order.user_name)}<br><small>${escapeHtml(rowTime.format(order.add_time))}</small></td>` +
     `<td>${escapeHtml(a.consignee)} ${escapeHtml(a.mobile)}<br><small>${escapeHtml([a.province_zh, a.city_zh, a.district_zh, a.address].map((x) => textOf(x)).join(' '))}</small></td>` +
     `<td>${goods}</td>` +
     `<td class="money">${quick ? '' : `￥${escapeHtml(order.order_amount.toFixed(2))}`}</td>` +

@@ -1,6 +1,7 @@
 /** The main-API requests of orders: submission, pages, one order, state history, decisions, quick orders. */
-import { asRec, nothing, ok, pageOf, sameId, textOf } from './envelope'
-import type { ApiRoute, Rec } from './envelope'
+import { asRec, nothing, ok, pageOf, sameId, textOf } from './values'
+import type { Rec } from './values'
+import type { ApiRoute } from './envelope'
 import { notFound, refusal } from './orders'
 
 /**

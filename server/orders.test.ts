@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
-import { OPERATOR_PATH, escapeHtml } from './operator'
+import { OPERATOR_PATH, escapeHtml } from './html'
 import type { BuyerAddresses } from './orders'
 import { post, ticketOf } from './testkit'
 

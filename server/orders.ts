@@ -6,12 +6,12 @@
  * Seeded so that every member has orders in every state, with believable lines taken
  * from the catalogue and one line whose model the catalogue no longer carries.
  */
-import { nothing, numberOf, sameId, textOf } from './envelope'
-import type { Rec } from './envelope'
-import type { SkuRecord } from './catalogue'
+import { nothing, numberOf, sameId, textOf } from './values'
+import type { Rec } from './values'
+import type { Catalogue, SkuRecord } from './catalogue'
 import { regionById, regionIdOf } from './regions'
 import { hashText, intIn, seeded } from './rand'
-import type { World, WorldUser } from './world'
+import type { WorldUser } from './seed'
 
 /** State codes with their titles, as the order history shows them. */
 export const STATE_TITLES: Readonly<Record<number, string>> = {
@@ -128,6 +128,13 @@ function regionNamesOf(district: unknown): { province: number; city: number; dis
   return { province: pr.region_id, city: cr.region_id, district: dr.region_id, province_zh: pr.region_name, city_zh: cr.region_name, district_zh: dr.region_name }
 }
 
+/** What the order desk reads of the world: the catalogue and the users. */
+export interface OrderWorld {
+  readonly catalogue: Catalogue
+  readonly users: readonly WorldUser[]
+  user(name: string): WorldUser
+}
+
 export class OrderDesk {
   readonly orders: Order[] = []
   private readonly history = new Map<string, StateEntry[]>()
@@ -135,7 +142,7 @@ export class OrderDesk {
   private serial = 0
 
   constructor(
-    private readonly world: World,
+    private readonly world: OrderWorld,
     private readonly addresses: BuyerAddresses,
   ) {
     this.seed()

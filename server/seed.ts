@@ -89,3 +89,20 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
 ]
 
 export const SEED_USERS: readonly SeedUser[] = SEED_ACCOUNTS.map(({ name, password, kind, description }) => ({ name, password, kind, description }))
+
+/** A user as the world keeps one: the seed account with its live password, balance and applications. */
+export interface WorldUser {
+  user_id: number | string
+  user_name: string
+  md5password: string
+  is_validated: 0 | 1
+  usercode: string
+  kind: UserKind
+  real_name: string
+  mobile: string
+  add_time: number
+  /** The ERP balance in yuan. */
+  balance: number
+  /** The user's join applications; empty: none (the lookup answers code 6). */
+  enterapply: (SeedApply & { user_id: number | string; add_time: number; state: number })[]
+}

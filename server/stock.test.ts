@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
-import { escapeHtml } from './operator'
+import { escapeHtml } from './html'
 import { OPERATOR_STOCK_PATH } from './stockDesk'
 import { post, ticketOf } from './testkit'
 

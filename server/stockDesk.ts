@@ -4,10 +4,10 @@
  * "/operator/stock" lists them, newest first, so the demo shows what came in.
  */
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, sameId, textOf } from './envelope'
-import type { ApiRoute, Rec } from './envelope'
-import { LOOPBACK, OPERATOR_PATH, escapeHtml } from './operator'
-import type { WorldUser } from './world'
+import { sameId, textOf } from './values'
+import type { Rec } from './values'
+import { LOOPBACK, OPERATOR_PATH, escapeHtml, rowTime } from './html'
+import type { WorldUser } from './seed'
 
 export const OPERATOR_STOCK_PATH = `${OPERATOR_PATH}/stock`
 
@@ -64,23 +64,10 @@ export class StockDesk {
   }
 }
 
-export const stockRoutes: Record<string, ApiRoute> = {
-  'goods/stockcheck.do?m=add&date=one': {
-    auth: 'login',
-    handle({ world, user, body }) {
-      if (!user) return fail(8, '请先登录')
-      const outcome = world.stockDesk.add(user, body)
-      return outcome.ok ? ok({ messageTxt: '提交成功', message: '提交成功', stock_check_id: outcome.inquiry.stock_check_id }) : fail(1, outcome.message)
-    },
-  },
-}
-
-const time = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium', hour12: false })
-
 function inquiryRow(q: StockInquiry): string {
   const cells = [
     String(q.stock_check_id),
-    `${escapeHtml(q.user_name)} (${escapeHtml(q.usercode)})<br><small>${escapeHtml(time.format(q.add_time))}</small>`,
+    `${escapeHtml(q.user_name)} (${escapeHtml(q.usercode)})<br><small>${escapeHtml(rowTime.format(q.add_time))}</small>`,
     escapeHtml(q.product_number),
     escapeHtml(q.size),
     escapeHtml(q.series_name),

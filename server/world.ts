@@ -5,9 +5,9 @@
  */
 import { createHash, randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { sameId } from './envelope'
+import { sameId } from './values'
 import { SEED_ACCOUNTS } from './seed'
-import type { SeedApply, UserKind } from './seed'
+import type { WorldUser } from './seed'
 import { Catalogue } from './catalogue'
 import { Intake } from './intake'
 import { ledgerOf } from './ledger'
@@ -17,23 +17,9 @@ import { OrderDesk } from './orders'
 import { StockDesk } from './stockDesk'
 import type { BuyerAddresses } from './orders'
 
-export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+export type { WorldUser } from './seed'
 
-export interface WorldUser {
-  user_id: number | string
-  user_name: string
-  md5password: string
-  is_validated: 0 | 1
-  usercode: string
-  kind: UserKind
-  real_name: string
-  mobile: string
-  add_time: number
-  /** The ERP balance in yuan. */
-  balance: number
-  /** The user's join applications; empty: none (the lookup answers code 6). */
-  enterapply: (SeedApply & { user_id: number | string; add_time: number; state: number })[]
-}
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
 export interface Version {
   versionnumber: string | number

@@ -7,13 +7,15 @@ import { vi } from 'vitest'
 import type { StandIn } from '../server/standin'
 import { ENV } from '../src/core/env'
 import { LoginCtrl } from '../src/account/LoginCtrl'
+import { areaValues } from '../src/app/values'
 import { KEY_USER } from '../src/core/keys'
 import { isRecord } from '../src/core/read'
 import { MemoryPlatform } from '../src/core/platform/memory'
 import { fetchHttp } from '../src/core/platform/fetchHttp'
 import type { HttpRequest, HttpResult, UploadOptions, UploadResult } from '../src/core/platform/types'
+import { initialValues } from '../src/core/shell/entry'
 import { createServices } from '../src/core/shell/runtime'
-import type { AppContext, GoOptions, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
+import type { AppContext, AppValues, GoOptions, Nav, RouteInfo, ScreenCtrl } from '../src/core/shell/types'
 import type { Storage } from '../src/core/storage'
 import { liveUis, RecordedUi } from './recordedUi'
 
@@ -101,11 +103,16 @@ export interface TestContext {
   sentTo(path: string): { body: Record<string, unknown>; ticket: string | undefined }[]
 }
 
+/** The app-wide values at start, core's and the areas', as the app builds them. */
+export function appValues(): AppValues {
+  return initialValues(areaValues())
+}
+
 /** An app context for view-logic tests, with navigation recorded instead of performed. */
 export function testContext(nav: Nav = new RecordingNav()): TestContext {
   const platform = new TestPlatform()
   const ui = new RecordedUi(platform)
-  const ctx: AppContext = { ...createServices(ENV, platform, ui), nav }
+  const ctx: AppContext = { ...createServices(ENV, platform, ui, areaValues()), nav }
   return {
     ctx,
     platform,
@@ -184,7 +191,7 @@ export async function loginAs(t: TestContext, userName: string, password: string
   // What the login shows (its overlay, a refusal) is the login's, not the test's.
   liveUis.delete(ui)
   const nav = new RecordingNav()
-  const login = new LoginCtrl({ ...createServices(ENV, platform, ui), nav }, route('tab.login', '/tab/login'))
+  const login = new LoginCtrl({ ...createServices(ENV, platform, ui, areaValues()), nav }, route('tab.login', '/tab/login'))
   visit(login)
   Object.assign(login.state.form, { user_name: userName, password })
   login.logIn()

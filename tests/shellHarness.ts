@@ -10,6 +10,7 @@
  *   await app.settled()
  *   const ctrl = app.ctrl<GoodslistCtrl>()  // the view logic of the screen shown
  */
+import { areaValues } from '../src/app/values'
 import { ENV } from '../src/core/env'
 import { createRuntime, type Runtime } from '../src/core/shell/runtime'
 import type { Screen } from '../src/core/shell/shell'
@@ -41,7 +42,7 @@ export interface ShellApp {
 export function shellApp(routes: readonly RouteDef[], options: { platform?: TestPlatform } = {}): ShellApp {
   const platform = options.platform ?? new TestPlatform()
   const ui = new RecordedUi(platform)
-  const runtime = createRuntime({ env: ENV, platform, ui, routes })
+  const runtime = createRuntime({ env: ENV, platform, ui, routes, values: areaValues })
   const { shell } = runtime
   return {
     runtime,

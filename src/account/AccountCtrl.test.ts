@@ -104,7 +104,7 @@ describe('ResultList', () => {
     expect(ctrl.state.RList.balance).toBe('12345.60')
   })
 
-  it('alerts the failure with its JSON text and keeps the last balance', async () => {
+  it('alerts the failure in plain words and keeps the last balance', async () => {
     const t = testContext()
     const ctrl = await memberOnAccount(t)
     standIn().faults.set('/erp/back.do', { status: 502 })
@@ -113,8 +113,7 @@ describe('ResultList', () => {
 
     const alert = t.ui.take('alert')
     expect(alert.title).toBeUndefined()
-    expect(alert.text?.startsWith('网络连接出错！')).toBe(true)
-    expect(JSON.parse(alert.text?.slice('网络连接出错！'.length) ?? '')).toMatchObject({ kind: 'status', status: 502 })
+    expect(alert.text).toBe('服务器出错（502），请稍后重试')
     alert.close()
     expect(ctrl.state.RList.balance).toBe('12345.60')
   })
@@ -154,19 +153,17 @@ describe('ResultList with a malformed reply', () => {
   })
 
   it.each([
-    ['a record', '{"balance":"1.00"}', 'wrong-shape'],
-    ['null', 'null', 'wrong-shape'],
-    ['no JSON', '<html>502</html>', 'not-json'],
-  ])('alerts a reply that is %s and keeps the last balance', async (_what, text, kind) => {
+    ['a record', '{"balance":"1.00"}', '服务器返回的数据有误，请稍后重试'],
+    ['null', 'null', '服务器返回的数据有误，请稍后重试'],
+    ['no JSON', '<html>502</html>', '服务器的回复无法读取，请稍后重试'],
+  ])('alerts a reply that is %s and keeps the last balance', async (_what, text, shown) => {
     const t = testContext()
     const ctrl = await memberOnAccount(t)
     answer(PATH_LEDGER_QUERY, text, { base: 'erp' })
     visit(ctrl, false)
     await t.settled()
 
-    const alert = t.ui.take('alert')
-    expect(JSON.parse(alert.text?.slice('网络连接出错！'.length) ?? '')).toMatchObject({ kind })
-    alert.close()
+    t.ui.take('alert', shown).close()
     expect(ctrl.state.RList.balance).toBe('12345.60')
   })
 })

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { erpDate } from '../core/formats'
+import { failureText } from '../core/request'
 import { sameId, type Id } from '../core/read'
 import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
 import { ledgerRequest, type LedgerQuery, type LedgerRecord } from './accountRequests'
 
 export const LEDGER_ACCOUNT = '113101'
-export const LEDGER_FAILED_TEXT = '网络连接出错！'
 export const LOGIN_FIRST_TITLE = '提示'
 export const LOGIN_FIRST_TEXT = '请先“登陆”'
 
@@ -72,7 +72,7 @@ export class AccountCtrl implements ScreenCtrl {
         this.state.RList = first
         this.balanceOf = userId
       },
-      (failure) => void this.app.ui.alert({ text: LEDGER_FAILED_TEXT + JSON.stringify(failure) }),
+      (failure) => void this.app.ui.alert({ text: failureText(failure) }),
     )
   }
 

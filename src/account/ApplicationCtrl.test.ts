@@ -4,7 +4,7 @@ import { KEY_USER } from '../core/keys'
 import { ApplicationCtrl, MISSING_TEXT, SEND_FAILED_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT } from './ApplicationCtrl'
 import { PATH_PAYMENT_ENTRY } from './accountRequests'
 import { PATH_ERP_UPLOAD } from './transfer'
-import { nextPicture } from './uploadTestKit'
+import { nextPicture } from '../../tests/uploadTestKit'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

@@ -84,7 +84,7 @@ describe('test (sending)', () => {
     ctrl.test()
     await t.settled()
 
-    t.ui.take('alert', '网络连接出错，请稍后再试').close()
+    t.ui.take('alert', '网络不可用，请检查网络后重试').close()
     expect(ctrl.state.form).toEqual({ old_md5password: '123456', md5password: '654321', conf_password: '654321' })
     expect(ctrl.disabled).toBe(false)
 

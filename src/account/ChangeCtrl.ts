@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { md5Hex } from '../core/digest'
-import { CODE_OK } from '../core/request'
+import { CODE_OK, failureText } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { passwordUpdateRequest } from './accountRequests'
 export const SAME_AS_OLD_TEXT = '旧密码不能和新密码一样,请重新填写'
 export const MISMATCH_TEXT = '两次密码不一致'
 export const EMPTY_TEXT = '密码不能为空'
 export const CHANGED_TEXT = '修改密码成功'
-export const CHANGE_FAILED_TEXT = '网络连接出错，请稍后再试'
 
 /** The typed passwords, in clear until they are sent (the server's field names, not digests). */
 export interface PasswordForm {
@@ -71,10 +70,10 @@ export class ChangeCtrl implements ScreenCtrl {
           this.app.ui.message(reply.messageTxt, 1000)
         }
       },
-      () => {
+      (failure) => {
         this.state.submitting = false
         // The form keeps what was typed, so the user can simply try again.
-        void this.app.ui.alert({ text: CHANGE_FAILED_TEXT })
+        void this.app.ui.alert({ text: failureText(failure) })
       },
     )
   }

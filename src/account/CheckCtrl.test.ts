@@ -135,7 +135,7 @@ describe('the ledger query', () => {
     expect(ctrl.rows).toEqual([])
   })
 
-  it('alerts a failure with its JSON text and keeps the list it had', async () => {
+  it('alerts a failure in plain words and keeps the list it had', async () => {
     const t = testContext()
     const ctrl = await memberOnCheck(t)
     const shown = ctrl.rows
@@ -143,10 +143,7 @@ describe('the ledger query', () => {
     ctrl.query()
     await t.settled()
 
-    const alert = t.ui.take('alert')
-    expect(alert.text?.startsWith('网络连接出错！')).toBe(true)
-    expect(JSON.parse(alert.text?.slice('网络连接出错！'.length) ?? '')).toMatchObject({ kind: 'status', status: 500 })
-    alert.close()
+    t.ui.take('alert', '服务器出错（500），请稍后重试').close()
     expect(ctrl.rows).toEqual(shown)
   })
 

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { erpDate } from '../core/formats'
+import { failureText } from '../core/request'
 import type { Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import type { DatePickerOptions } from '../core/ui'
-import { LEDGER_ACCOUNT, LEDGER_FAILED_TEXT } from './AccountCtrl'
+import { LEDGER_ACCOUNT } from './AccountCtrl'
 import { moneyLedgerRequest, type LedgerQuery } from './accountRequests'
 import { ledgerRows, type LedgerRow } from './ledgerRows'
 
@@ -85,7 +86,7 @@ export class CheckCtrl implements ScreenCtrl {
       ({ records }) => {
         if (mine === this.sent) this.state.records = records
       },
-      (failure) => void this.app.ui.alert({ text: LEDGER_FAILED_TEXT + JSON.stringify(failure) }),
+      (failure) => void this.app.ui.alert({ text: failureText(failure) }),
     )
   }
 

@@ -4,9 +4,9 @@ import type { PictureOptions, PictureResult } from '../core/platform/types'
 import { CompleteCtrl } from './CompleteCtrl'
 import type { JoinFields } from './joinForm'
 import { PATH_REGISTER } from './accountRequests'
-import { MoveintoCtrl, NO_PICTURES_TEXT, REGISTER_FAILED_TEXT, SUBMITTING_TEXT } from './MoveintoCtrl'
+import { MoveintoCtrl, NO_PICTURES_TEXT, SUBMITTING_TEXT } from './MoveintoCtrl'
 import { PATH_MAIN_UPLOAD } from './transfer'
-import { nextPicture } from './uploadTestKit'
+import { nextPicture } from '../../tests/uploadTestKit'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -243,7 +243,7 @@ describe('submit', () => {
     await t.settled()
 
     t.ui.take('loading', SUBMITTING_TEXT)
-    t.ui.take('alert', REGISTER_FAILED_TEXT).close()
+    t.ui.take('alert', '网络不可用，请检查网络后重试').close()
     expect(t.ui.loadingText).toBeUndefined()
     expect(ctrl.state.fields).toEqual(FORM)
     expect(ctrl.disabled).toBe(false)

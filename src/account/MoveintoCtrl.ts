@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CODE_OK } from '../core/request'
+import { CODE_OK, failureText } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { registerRequest } from './accountRequests'
 import { MyCamera, choosePhotoSource, type PictureSource } from './camera'
@@ -8,7 +8,6 @@ import { MyFileTransfer, PATH_MAIN_UPLOAD } from './transfer'
 
 export const NO_PICTURES_TEXT = '公司照片和营业执照不能为空'
 export const SUBMITTING_TEXT = 'Loading...'
-export const REGISTER_FAILED_TEXT = '网络连接出错，申请没有提交，请稍后再试'
 export const REFUSED_FALLBACK_TEXT = '申请没有提交成功，请稍后再试'
 export const PICTURE_TITLE = '请选择图片'
 /** The overlay stays a moment before the complete screen shows. */
@@ -132,10 +131,10 @@ export class MoveintoCtrl implements ScreenCtrl {
           this.app.ui.message(reply.message || REFUSED_FALLBACK_TEXT, 2000)
         }
       },
-      () => {
+      (failure) => {
         this.state.submitting = false
         this.app.ui.hideLoading()
-        void this.app.ui.alert({ text: REGISTER_FAILED_TEXT })
+        void this.app.ui.alert({ text: failureText(failure) })
       },
     )
   }

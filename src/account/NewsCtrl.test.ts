@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { PATH_ADDRESS_LIST } from '../cart/cartRequests'
+import { PATH_ADDRESS_LIST } from '../address/addressRequests'
 import { PATH_ENTERAPPLY } from '../core/coreRequests'
 import { addressLine, NewsCtrl } from './NewsCtrl'
-import { nextPicture } from './uploadTestKit'
+import { nextPicture } from '../../tests/uploadTestKit'
 
 const USER_IDS: Record<string, string> = { member1: '10023', member3: '10025', visitor1: '10001' }
 

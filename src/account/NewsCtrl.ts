@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { addressListRequest } from '../cart/cartRequests'
-import { firstAddress } from '../cart/defaultAddress'
+import { addressListRequest } from '../address/addressRequests'
+import { firstAddress } from '../address/defaultAddress'
 import { joinApplicationRequest, type JoinApplication } from '../core/coreRequests'
 import { textOf, type Rec } from '../core/read'
 import { CODE_OK } from '../core/request'
@@ -39,7 +39,7 @@ export class NewsCtrl implements ScreenCtrl {
     if (!this.app.user.record()) return
     joinApplicationRequest.send(this.app, { user_id: this.route.params.user_id ?? '' }, (reply) => {
       if (reply.code === CODE_OK) this.state.applications = reply.applications
-    })
+    }, 'ignore')
   }
 
   enter(): void {

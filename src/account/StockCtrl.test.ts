@@ -199,7 +199,7 @@ describe('submitting', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(t, ctrl)
 
-    t.ui.take('alert', '网络连接出错，请稍后再试').close()
+    t.ui.take('alert', '网络不可用，请检查网络后重试').close()
     expect(ctrl.state.inquiry).toMatchObject({ product_number: 'D610022', name: '', telephone: '' })
     expect(ctrl.disabled).toBe(false)
     await submit(t, ctrl)

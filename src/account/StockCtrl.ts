@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { joinApplicationRequest, type JoinApplication } from '../core/coreRequests'
-import { CODE_OK } from '../core/request'
+import { CODE_OK, failureText } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { stockInquiryRequest } from './accountRequests'
-import { CHANGE_FAILED_TEXT } from './ChangeCtrl'
 import { contactToSend, emptyInquiry, nameFilter, telFilter, telValid, type Contact } from './stockInquiry'
 
 export const NO_CONTACT_TEXT = '用户名和电话必须填写'
@@ -38,7 +37,7 @@ export class StockCtrl implements ScreenCtrl {
     if (!this.app.user.record()) return
     joinApplicationRequest.send(this.app, { user_id: this.route.params.user_id ?? '' }, (reply) => {
       if (reply.code === CODE_OK) this.state.applications = reply.applications
-    })
+    }, 'ignore')
   }
 
   /** In place: the layout's fields stay bound to the same record. */
@@ -116,9 +115,9 @@ export class StockCtrl implements ScreenCtrl {
           setTimeout(() => this.app.nav.go('tab.login'), AFTER_REPLY_MS)
         }
       },
-      () => {
+      (failure) => {
         this.state.submitting = false
-        void this.app.ui.alert({ text: CHANGE_FAILED_TEXT })
+        void this.app.ui.alert({ text: failureText(failure) })
       },
     )
   }

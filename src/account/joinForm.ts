@@ -2,7 +2,7 @@
  * The join form's fields: the key filter each runs on every key release, and the rule
  * each must keep for the form to be sent.
  */
-import type { RegionChoice } from '../core/shell/types'
+import type { RegionChoice } from '../address/region'
 
 /** The typed rows of the join form, under the registration record's names. */
 export interface JoinFields {

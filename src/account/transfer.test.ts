@@ -13,7 +13,7 @@ import {
   transferName,
   type BatchListener,
 } from './transfer'
-import { photos } from './uploadTestKit'
+import { photos } from '../../tests/uploadTestKit'
 
 afterEach(() => standIn().world.reset())
 

@@ -21,8 +21,8 @@ afterEach(() => {
 describe('the requests the page sends with the code', () => {
   it('are exactly the requests the app makes at start, so the app takes their replies over', async () => {
     const t = testContext()
-    homeDataRequest.send(t.ctx, {}, () => undefined)
-    versionRequest.send(t.ctx, undefined, () => undefined)
+    homeDataRequest.send(t.ctx, {}, () => undefined, 'ignore')
+    versionRequest.send(t.ctx, undefined, () => undefined, 'ignore')
     await t.settled()
     expect(t.platform.sent.map(earlyKey).sort()).toEqual(earlyRequests(ENV).map(earlyKey).sort())
   })

@@ -7,6 +7,7 @@ import { STORE_REFUSED_TEXT } from '../core/storage'
 import type { UiPort } from '../core/ui'
 import { SHELL_ROUTES, warmScreens } from './routes'
 import { mountApp, showAddress } from './mount'
+import { areaValues } from './values'
 
 // The first address is empty whatever was typed: drop the hash before the platform keeps
 // its guard entry, so no stale address stays below it.
@@ -16,7 +17,7 @@ if (location.hash) history.replaceState(history.state, '', location.pathname + l
 let ui: UiPort | undefined
 void createPlatform({ appVersion: ENV.appVersion, onWriteFailed: () => ui?.toast(STORE_REFUSED_TEXT, 2000) }).then((platform) => {
   ui = new LazyUi(platform)
-  const runtime = createRuntime({ env: ENV, platform, ui, routes: SHELL_ROUTES, onShown: (info) => showAddress(info.path) })
+  const runtime = createRuntime({ env: ENV, platform, ui, routes: SHELL_ROUTES, values: areaValues, onShown: (info) => showAddress(info.path) })
   mountApp(runtime)
   runtime.start()
   warmScreens()

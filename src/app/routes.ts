@@ -13,7 +13,7 @@ import type { ContainerName, CtrlClass, RouteDef } from '../core/shell/types'
  */
 export const ROUTE_TABLE = [
   { name: 'tab.home', pattern: '/home', container: 'tab-home', layout: 'templates/home/home', ctrl: 'HomeCtrl' },
-  { name: 'tab.search2', pattern: '/souSuo/:searchData', container: 'tab-home', layout: 'templates/search/goodslist', ctrl: 'HomeCtrl' },
+  { name: 'tab.search2', pattern: '/souSuo/:searchData', container: 'tab-home', layout: 'templates/search/goodslist', ctrl: 'SearchResultsCtrl' },
   { name: 'tab.scan', pattern: '/scan', container: 'tab-home', layout: 'templates/home/scan', ctrl: 'ScanCtrl' },
   { name: 'tab.category', pattern: '/category', container: 'tab-category', layout: 'templates/query/query', ctrl: 'QueryCtrl' },
   { name: 'tab.dictvalue', pattern: '/dictvalue/:searchValue', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'DictValueCtrl' },

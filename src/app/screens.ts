@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import type { RouteRow } from './routes'
 
 /**
  * The screens' index: every layout and view-logic file, each a chunk loaded when its
@@ -10,15 +9,22 @@ const LAYOUTS = import.meta.glob<Component>(['../templates/**/*.vue', '!../templ
 })
 const CTRLS = import.meta.glob<Record<string, unknown>>(['../**/*Ctrl.ts', '!../catalogue/HomeCtrl.ts', '!../core/shell/**'])
 
+/** What the index needs of a route row (routes.ts): its name and the texts that name its files. */
+interface ScreenFiles {
+  readonly name: string
+  readonly layout: string
+  readonly ctrl: string
+}
+
 const baseName = (file: string): string => file.slice(file.lastIndexOf('/') + 1, -'.ts'.length)
 
-export function loadLayout(row: RouteRow): Promise<Component> {
+export function loadLayout(row: ScreenFiles): Promise<Component> {
   const load = LAYOUTS[`../${row.layout}.vue`]
   if (!load) return Promise.reject(new Error(`route ${row.name}: no layout file src/${row.layout}.vue`))
   return load()
 }
 
-export function loadCtrl(row: RouteRow): Promise<Record<string, unknown>> {
+export function loadCtrl(row: ScreenFiles): Promise<Record<string, unknown>> {
   const hits = Object.keys(CTRLS).filter((file) => baseName(file) === row.ctrl)
   if (hits.length > 1) return Promise.reject(new Error(`view logic ${row.ctrl} is defined twice: ${hits.join(', ')}`))
   const load = hits[0] ? CTRLS[hits[0]] : undefined

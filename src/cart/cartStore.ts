@@ -1,4 +1,5 @@
-import { isRecord, type Amount, type Id, type Rec } from '../core/read'
+import { toNumber } from '../core/formats'
+import { isRecord, type Amount, type Id } from '../core/read'
 import type { AppContext } from '../core/shell/types'
 
 /** A value of a cart line as its source gave it: text or number, or null when the source had it empty. */
@@ -9,7 +10,7 @@ export type CartValue = string | number | null
  * them, which is also the order of the stored JSON text. A member whose value is missing
  * (no price of the screen's class, no thumbnail) is left out of the stored text.
  */
-export interface CartLine extends Rec {
+export interface CartLine {
   goods_number: number
   selected: boolean
   /** Grade ("等级"). */
@@ -38,9 +39,36 @@ export interface CartLine extends Rec {
 /** What the cart functions need of the app. */
 export type CartApp = Pick<AppContext, 'storage' | 'user'>
 
-/** The stored list as cart lines; entries that are not records are dropped, the rest kept as stored. */
+/**
+ * The stored list as cart lines, each read field by field like the login record: entries
+ * that are not records are dropped, a member missing or of another kind is left out, and
+ * the values keep the form they were stored in.
+ */
 export function cartLinesOf(value: unknown): CartLine[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as CartLine[]) : []
+  return Array.isArray(value) ? value.flatMap((entry) => readCartLine(entry) ?? []) : []
+}
+
+/** One stored line; a quantity that is not a number (or numeric text) counts as 1, a tick that is not `true` as none. */
+export function readCartLine(value: unknown): CartLine | undefined {
+  if (!isRecord(value)) return undefined
+  return cartLine({
+    goods_number: toNumber(value.goods_number) ?? 1,
+    selected: value.selected === true,
+    cv6: value.cv6,
+    dictvalue: value.dictvalue,
+    special: value.special,
+    attr: value.attr,
+    matname: value.matname,
+    measure_unit: value.measure_unit,
+    goods_id: value.goods_id,
+    sku_id: value.sku_id,
+    goods_name: value.goods_name,
+    brand_name: value.brand_name,
+    price: value.price,
+    goods_price: value.goods_price,
+    user_id: value.user_id,
+    goods_img: value.goods_img,
+  })
 }
 
 /** A source value kept in its form; anything that is not text, number or null counts as missing. */

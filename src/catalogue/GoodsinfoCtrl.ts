@@ -94,7 +94,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       this.noteKept(meta)
       const first = reply.list[0]
       if (first) state.CommodityInfoPicture = recordsOf(first.picture)
-    })
+    }, 'ignore')
     state.Commoditylist.goods_number = 1
     state.showSelect = { dictvalue: '', special: '', attr: '' }
   }
@@ -123,7 +123,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
         }
       }
       app.ui.hideLoading()
-    })
+    }, 'ignore')
     goodsSkuRequest.send(app, { goods_id: this.param('goods_id'), dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
       this.noteKept(meta)
       if (reply.code === CODE_OK) {
@@ -136,7 +136,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
         if (own?.p !== undefined) state.goods_img = own.p
       }
       app.ui.hideLoading()
-    })
+    }, 'ignore')
   }
 
   /** The SKU whose record and prices the screen waits for; replies for another are late and dropped. */
@@ -161,7 +161,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       if (!current && reply.code === CODE_OK) return
       applyClassPrices(state, CLASS_NORMAL, reply, this.routeWarehouse)
       if (vip) applyClassPrices(state, CLASS_MEMBER, reply, this.routeWarehouse)
-    })
+    }, 'ignore')
     app.ui.hideLoading()
   }
 
@@ -182,7 +182,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
         state.showSelect.special = state.goodsGg
       }
       if (app.user.isMember()) this.erp(cv6, matcode, sku_id)
-    })
+    }, 'ignore')
   }
 
   /** A warehouse chip of a visitor, a plain user or a member without VIP prices. */
@@ -207,7 +207,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
       if (reply.code !== CODE_OK || state.dictvalueVip !== warehouse) return
       const first = reply.rows[0]
       if (first) state.erpprice = amountOf(first.price)
-    })
+    }, 'ignore')
   }
 
   /** The model tile's picture: the model and the picture a new cart line takes. */

@@ -5,7 +5,7 @@ import { PATH_CATEGORY_SUBTREE, PATH_GOODS_SKU } from './catalogueRequests'
 import type { SkuItem } from './goodsSku'
 import { LOADING_TEXT, NO_PRICE_TITLE } from './goodsListScreen'
 import { GoodslistCtrl } from './GoodslistCtrl'
-import { enterFresh, loadedIds as ids } from './listTestKit'
+import { enterFresh, loadedIds as ids } from '../../tests/listTestKit'
 
 
 const catalogue = () => standIn().world.catalogue

@@ -38,7 +38,7 @@ export class GoodslistCtrl extends CatalogueList {
       if (dictvalueTemp) this.submitObject.dictvalue = dictvalueTemp
       this.app.storage.set(KEY_GOODS_SKU123, ids)
       this.goodsSku.read(this)
-    })
+    }, 'ignore')
   }
 
   loadMore(): void {

@@ -42,7 +42,7 @@ export class GraphicCtrl implements ScreenCtrl {
       this.state.brand_name = reply.brand_name
       const sku = reply.skus.filter((s) => sameId(s.sku_id, sku_id)).at(-1)
       if (sku) this.state.goodsAttribute_value = asRecord(sku.side_sku_name) ?? {}
-    })
+    }, 'ignore')
   }
 
   onClickTab(tab: number): void {

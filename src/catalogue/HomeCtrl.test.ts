@@ -8,14 +8,15 @@ import type { SkuItem } from './goodsSku'
 import { LOADING_TEXT, NO_PRICE_TITLE, TAB_PRICE, TAB_TIME } from './goodsListScreen'
 import { PATH_HOME_DATA } from './catalogueRequests'
 import { HomeCtrl } from './HomeCtrl'
-import { enterFresh, loadedIds as ids } from './listTestKit'
+import { SearchResultsCtrl } from './SearchResultsCtrl'
+import { enterFresh, loadedIds as ids } from '../../tests/listTestKit'
 
 
 const homeRoute = () => route('tab.home', '/tab/home')
 const searchRoute = (text: string) => route('tab.search2', `/tab/souSuo/${text}`, { searchData: text })
 
 /** Opens the search results for a text as the shell does, and waits for the first page. */
-const search = (t: TestContext, text: string): Promise<HomeCtrl> => enterFresh(t, new HomeCtrl(t.ctx, searchRoute(text)))
+const search = (t: TestContext, text: string): Promise<SearchResultsCtrl> => enterFresh(t, new SearchResultsCtrl(t.ctx, searchRoute(text)))
 
 describe('creating the view logic', () => {
   it('clears GoYN and asks once for the home data, keeping the reply list as homeInfo', async () => {
@@ -33,6 +34,17 @@ describe('creating the view logic', () => {
     expect(ctrl.state.homeInfo).toEqual(list)
     const entry = (list[2] as { nodeChild: { ad_code: string }[] }).nodeChild[2]
     expect(ctrl.featured()[2]?.picture).toBe(ENV.api + entry?.ad_code)
+  })
+
+  it('does the same for the search results, whose view logic shares these steps', async () => {
+    const t = testContext()
+    t.ctx.values.GoYN = true
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute(''))
+    visit(ctrl)
+    expect(t.ctx.values.GoYN).toBe(false)
+    await t.settled()
+    expect(t.sentTo(PATH_HOME_DATA)).toEqual([{ body: {}, ticket: '' }])
+    expect(ctrl.state.homeInfo).toEqual(homeData(standIn().world))
   })
 
   it('leaves homeInfo missing when the request fails, and the fixed pictures still show', async () => {
@@ -181,7 +193,7 @@ describe('entering the search results', () => {
 
   it('sends nothing for an empty search text', async () => {
     const t = testContext()
-    const ctrl = new HomeCtrl(t.ctx, searchRoute(''))
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute(''))
     visit(ctrl)
     await t.settled()
     expect(t.sentTo(PATH_GOODS_SKU)).toEqual([])
@@ -199,7 +211,7 @@ describe('entering the search results', () => {
   it('keeps its blank list when the server refuses the search with code 6, until the overlay times out', async () => {
     standIn().faults.set(`/api${PATH_GOODS_SKU}`, { reply: { code: 6, messageTxt: '没有查询到记录' } })
     const t = testContext()
-    const ctrl = new HomeCtrl(t.ctx, searchRoute('D6'))
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute('D6'))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     visit(ctrl)
     await t.settled()

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { asList, asRecord, textOf, type Rec } from '../core/read'
-import type { AppContext, RouteInfo } from '../core/shell/types'
+import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { homeDataRequest } from './catalogueRequests'
-import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
 
 export const SEARCH_ROUTE = 'tab.search2'
 
@@ -25,9 +24,11 @@ export interface FeaturedCell {
   caption: string
 }
 
-export interface HomeState extends GoodsListState {
+export interface HomeState {
   /** The home-data reply's `list`; missing until it arrives. */
   homeInfo: unknown[] | undefined
+  /** The warehouse of the featured links: the default warehouse at the latest entry. */
+  dictvalue: string
   /** The base of the goods pictures. */
   url: string
   /** The home screen's search field. */
@@ -35,41 +36,44 @@ export interface HomeState extends GoodsListState {
 }
 
 /**
- * The home screen and the search results: one view logic, one instance per screen.
- * The home shows the featured goods and starts searches; the search results page
- * through the goods that match the search text.
+ * What the home screen and its search results both do when their view logic is made:
+ * GoYN cleared, the home data asked for once.
  */
-export class HomeCtrl extends GoodsListScreen<HomeState> {
-  constructor(app: AppContext, route: RouteInfo) {
-    super(app, route, reactive<HomeState>({ ...goodsListState(), homeInfo: undefined, url: app.env.api, searchText: '' }) as HomeState)
-  }
+export function homeCreated(app: AppContext, state: { homeInfo: unknown[] | undefined }): void {
+  app.values.GoYN = false
+  homeDataRequest.send(app, {}, ({ list }) => {
+    if (list) state.homeInfo = list
+  }, 'ignore')
+}
 
-  private get isSearch(): boolean {
-    return this.route.name === SEARCH_ROUTE
+/** What both do on every entry: the tab bar shown, "goods_sku123" removed; answers the default warehouse. */
+export function homeEntered(app: AppContext): string {
+  app.values.hideTabs = false
+  app.storage.remove(KEY_GOODS_SKU123)
+  return app.values.dictvalueTemp
+}
+
+/**
+ * The home screen: the featured goods and the search box. Its search results are a
+ * screen of their own (`SearchResultsCtrl`), loaded with the goods lists, which share
+ * these steps of the home's.
+ */
+export class HomeCtrl implements ScreenCtrl {
+  readonly state: HomeState
+
+  constructor(
+    private readonly app: AppContext,
+    _route: RouteInfo,
+  ) {
+    this.state = reactive<HomeState>({ homeInfo: undefined, dictvalue: '', url: app.env.api, searchText: '' }) as HomeState
   }
 
   created(): void {
-    this.app.values.GoYN = false
-    homeDataRequest.send(this.app, {}, ({ list }) => {
-      if (list) this.state.homeInfo = list
-    })
+    homeCreated(this.app, this.state)
   }
 
   enter(): void {
-    const { values } = this.app
-    values.hideTabs = false
-    this.app.storage.remove(KEY_GOODS_SKU123)
-    this.state.dictvalue = values.dictvalueTemp
-    const searchData = textOf(this.route.params.searchData)
-    if (!this.isSearch || searchData === '') return
-    if (values.GoYN) {
-      values.GoYN = false
-      return
-    }
-    this.startFresh()
-    this.submitObject.sousuo = searchData
-    if (values.dictvalueTemp) this.submitObject.dictvalue = values.dictvalueTemp
-    this.goodsSku.read(this)
+    this.state.dictvalue = homeEntered(this.app)
   }
 
   /** The app-wide default warehouse, as the home screen's first line shows it. */
@@ -96,17 +100,6 @@ export class HomeCtrl extends GoodsListScreen<HomeState> {
     // Cleared first: a held results screen must reload for the new search, not keep its list.
     this.app.values.GoYN = false
     this.app.nav.go(SEARCH_ROUTE, { searchData: text })
-  }
-
-  loadMore(): void {
-    this.nextPage()
-    this.goodsSku.refreshMore(this)
-    this.goodsSku.read(this)
-  }
-
-  /** On the search results the no-price items answer as on the category lists. */
-  override noPrice(): void {
-    this.noPriceAlert()
   }
 
   /** Entry k-1 of the featured entries (the third position's `nodeChild`). */

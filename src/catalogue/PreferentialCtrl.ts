@@ -53,7 +53,7 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
     this.app.values.GoYN = false
     warehousesRequest.send(this.app, { ...WAREHOUSES_BODY }, (reply) => {
       this.state.ordercang = reply.warehouses
-    })
+    }, 'ignore')
   }
 
   enter(): void {

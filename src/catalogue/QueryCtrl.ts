@@ -28,10 +28,10 @@ export class QueryCtrl implements ScreenCtrl {
   created(): void {
     categoryTreeRequest.send(this.app, { parent_row_id: '' }, (reply) => {
       this.state.list = reply.categories
-    })
+    }, 'ignore')
     warehousesRequest.send(this.app, { ...WAREHOUSES_BODY }, (reply) => {
       this.state.ordercang = reply.warehouses
-    })
+    }, 'ignore')
   }
 
   afterEnter(): void {

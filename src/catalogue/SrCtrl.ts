@@ -42,6 +42,6 @@ export class SrCtrl extends FilterScreen {
         this.state.loginNeeded = reply.code === CODE_LOGIN
       }
       app.ui.hideLoading()
-    })
+    }, 'ignore')
   }
 }

@@ -129,7 +129,7 @@ export abstract class FilterScreen implements ScreenCtrl {
   created(): void {
     warehousesRequest.send(this.app, { ...WAREHOUSES_BODY }, (reply) => {
       this.state.ordercang = reply.warehouses
-    })
+    }, 'ignore')
     this.takeStoredOptions()
     this.state.priceR = { minPrice: '', maxPrice: '' }
   }
@@ -267,7 +267,7 @@ export abstract class FilterScreen implements ScreenCtrl {
     goodsSkuRequest.send(this.app, body, (reply) => {
       if (asked !== this.optionsAsked) return
       this.refreshOptions(reply)
-    })
+    }, 'ignore')
   }
 
   /** The option refresh; a refusal offers nothing. The store is left alone. */

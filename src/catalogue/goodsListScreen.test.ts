@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { route, testContext } from '../../tests/harness'
 import type { SkuItem } from './goodsSku'
 import { GoodslistCtrl } from './GoodslistCtrl'
-import { HomeCtrl } from './HomeCtrl'
+import { SearchResultsCtrl } from './SearchResultsCtrl'
 import { TAB_PRICE, TAB_TIME, compareValues, hasNoPrice, isListed, sortGoods, type SortField } from './goodsListScreen'
 
 const item = (fields: Partial<SkuItem> & Record<string, unknown>): SkuItem => ({ sku_id: '1', goods_id: 1, ...fields })
@@ -161,7 +161,7 @@ describe('the layout-facing parts of a goods list', () => {
 
   it('offers the filter tab only where it leads somewhere', () => {
     const t = testContext()
-    const results = new HomeCtrl(t.ctx, route('tab.search2', '/tab/souSuo/x', { searchData: 'x' }))
+    const results = new SearchResultsCtrl(t.ctx, route('tab.search2', '/tab/souSuo/x', { searchData: 'x' }))
     expect(results.canFilter()).toBe(false)
     results.state.backGoods = true
     expect(results.canFilter()).toBe(true)

@@ -441,15 +441,15 @@ class RepeatingGoodsSku {
           if (row) item.d = String(row.dictvalue)
         }
         const body = erpPriceBody(item, 200)
-        erpPriceRequest.send(app, body, (r) => applyNormalPrice(screen, submitObject, item, r))
-        if (app.user.isValidated()) erpPriceRequest.send(app, body, (r) => applyVipPrice(screen, submitObject, item, r))
+        erpPriceRequest.send(app, body, (r) => applyNormalPrice(screen, submitObject, item, r), 'ignore')
+        if (app.user.isValidated()) erpPriceRequest.send(app, body, (r) => applyVipPrice(screen, submitObject, item, r), 'ignore')
       }
       app.values.goodsPageCount = reply.page_count
       screen.state.endPage = ''
       if (app.values.goodsSkuList.length > 0) screen.state.moreTest = true
       refreshMore(screen, app, submitObject)
       screen.state.listLoading = false
-    })
+    }, 'ignore')
   }
 }
 

@@ -1,4 +1,4 @@
-import type { SkuItem } from '../core/goodsItem'
+import type { SkuItem } from './goodsItem'
 import { KEY_GG, KEY_SJ } from '../core/keys'
 import { recordsOf, sameId, textOf, type Amount, type Id, type Rec } from '../core/read'
 import { CODE_OK } from '../core/request'
@@ -288,7 +288,7 @@ export class GoodsSku {
       if (submitObject.page === 1) delete screen.state.keptAt
       if (meta) keptSeen(screen.state, meta.keptAt)
       this.received(screen, submitObject, options, reply, meta !== undefined)
-    })
+    }, 'ignore')
   }
 
   /** The more-pages test for a screen that has just raised its `page`. */

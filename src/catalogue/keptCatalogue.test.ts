@@ -4,7 +4,7 @@ import { KEPT_NO_CART_TEXT } from '../core/kept'
 import { PATH_CATEGORY_SUBTREE, PATH_ERP_PRICE, PATH_GOODS_SKU } from './catalogueRequests'
 import type { SkuItem } from './goodsSku'
 import { GoodslistCtrl } from './GoodslistCtrl'
-import { enterFresh, loadedIds } from './listTestKit'
+import { enterFresh, loadedIds } from '../../tests/listTestKit'
 
 function openList(t: TestContext): Promise<GoodslistCtrl> {
   const top = standIn().world.catalogue.tree[0]!

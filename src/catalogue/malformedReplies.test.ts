@@ -16,6 +16,7 @@ import { GoodslistCtrl } from './GoodslistCtrl'
 import { LOADING_MAX_MS, LOADING_TEXT, type GoodsListScreen } from './goodsListScreen'
 import { PATH_HOME_DATA } from './catalogueRequests'
 import { HomeCtrl } from './HomeCtrl'
+import { SearchResultsCtrl } from './SearchResultsCtrl'
 import { QueryCtrl } from './QueryCtrl'
 
 /** A test context whose requests to `path` get `reply` in place of the stand-in's own. */
@@ -87,7 +88,7 @@ describe('a goods reply of the wrong shape', () => {
   it.each(GOODS_REPLIES)('on the search results of a member: %s', async (_case, reply) => {
     const t = answering(PATH_GOODS_SKU, reply)
     await loginAs(t, 'vip1', '123456')
-    const ctrl = new HomeCtrl(t.ctx, route('tab.search2', '/tab/souSuo/x', { searchData: 'x' }))
+    const ctrl = new SearchResultsCtrl(t.ctx, route('tab.search2', '/tab/souSuo/x', { searchData: 'x' }))
     fake()
     visit(ctrl)
     await t.settled()

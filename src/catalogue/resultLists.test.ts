@@ -6,7 +6,7 @@ import { PATH_GOODS_SKU, PATH_SPECIALS } from './catalogueRequests'
 import { DictValueCtrl } from './DictValueCtrl'
 import type { SkuItem } from './goodsSku'
 import type { GoodsListScreen } from './goodsListScreen'
-import { enterFresh, loadedIds } from './listTestKit'
+import { enterFresh, loadedIds } from '../../tests/listTestKit'
 import { ScreeningCtrl } from './ScreeningCtrl'
 
 const catalogue = () => standIn().world.catalogue

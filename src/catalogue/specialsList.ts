@@ -55,5 +55,5 @@ export function loadSpecialsPage(
       if (submitObject.page === 1) state.LimitedInfo = undefined
       settle(state)
     }
-  })
+  }, 'ignore')
 }

@@ -20,7 +20,7 @@ describe('the ticket a defined request carries', () => {
   ])('"%s" sends the matching header', async (rule, expected) => {
     const t = testContext()
     await loginAs(t, 'member1', '123456')
-    probe(rule).send(t.ctx, { user_id: 1 })
+    probe(rule).send(t.ctx, { user_id: 1 }, undefined, 'ignore')
     await t.settled()
     expect(t.sentTo(PATH)).toEqual([{ body: { user_id: 1 }, ticket: expected(t) }])
   })
@@ -28,20 +28,20 @@ describe('the ticket a defined request carries', () => {
   it('reads the login ticket when sent, not when defined: another login, then none after logout', async () => {
     const t = testContext()
     const request = probe('login')
-    request.send(t.ctx, { user_id: 1 })
+    request.send(t.ctx, { user_id: 1 }, undefined, 'ignore')
     const first = await loginAs(t, 'member1', '123456')
-    request.send(t.ctx, { user_id: 2 })
+    request.send(t.ctx, { user_id: 2 }, undefined, 'ignore')
     const second = await loginAs(t, 'vip1', '123456')
-    request.send(t.ctx, { user_id: 3 })
+    request.send(t.ctx, { user_id: 3 }, undefined, 'ignore')
     t.ctx.user.logout()
-    request.send(t.ctx, { user_id: 4 })
+    request.send(t.ctx, { user_id: 4 }, undefined, 'ignore')
     await t.settled()
     expect(t.sentTo(PATH).map((r) => r.ticket)).toEqual(['', first.ticket, second.ticket, ''])
   })
 
   it('takes a ticket the caller gives over the rule', async () => {
     const t = testContext()
-    probe('login').send(t.ctx, { user_id: 1 }, undefined, undefined, { ticket: 'not-stored-yet' })
+    probe('login').send(t.ctx, { user_id: 1 }, undefined, 'ignore', { ticket: 'not-stored-yet' })
     await t.settled()
     expect(t.sentTo(PATH)[0]?.ticket).toBe('not-stored-yet')
   })
@@ -49,7 +49,7 @@ describe('the ticket a defined request carries', () => {
   it('reads a stored record without ticket as no ticket', async () => {
     const t = testContext()
     t.storage.set(KEY_USER, { user: { user_name: 'x' } })
-    probe('login').send(t.ctx, { user_id: 1 })
+    probe('login').send(t.ctx, { user_id: 1 }, undefined, 'ignore')
     await t.settled()
     expect(t.sentTo(PATH)[0]?.ticket).toBe('')
   })
@@ -59,19 +59,19 @@ describe('replies and failures of a defined request', () => {
   it('hands the read reply to onReply whatever its code', async () => {
     const t = testContext()
     const codes: number[] = []
-    probe('none').send(t.ctx, { user_id: 1 }, (code) => codes.push(code))
+    probe('none').send(t.ctx, { user_id: 1 }, (code) => codes.push(code), 'ignore')
     await t.settled()
     // The lookup wants the login ticket: the stand-in refuses with 8, which is a reply, not a failure.
     expect(codes).toEqual([8])
   })
 
-  it('gives a transport failure to onError, and drops it without one', async () => {
+  it("gives a transport failure to the handler, and drops it with 'ignore'", async () => {
     const t = testContext()
     standIn().faults.set(`/api${PATH}`, { status: 500 })
     const failures: TransportFailure[] = []
     const replies: unknown[] = []
     probe('none').send(t.ctx, { user_id: 1 }, (r) => replies.push(r), (f) => failures.push(f))
-    probe('none').send(t.ctx, { user_id: 1 }, (r) => replies.push(r))
+    probe('none').send(t.ctx, { user_id: 1 }, (r) => replies.push(r), 'ignore')
     await t.settled()
     expect(replies).toEqual([])
     expect(failures).toMatchObject([{ kind: 'status', status: 500 }])
@@ -83,8 +83,8 @@ describe('replies and failures of a defined request', () => {
     const version = defineGet<void, Rec | undefined>({ base: 'erpapi', path: '/back.do?parameter=57', read: (rows) => rows[0] as Rec | undefined })
     const ledger = defineGet<{ code: string }, number>({ base: 'erpmoney', path: (q) => `/back.do?pt=pqimdo&parameter=6&strflag=${encodeURIComponent(q.code)}`, read: (rows) => rows.length })
     const got: unknown[] = []
-    version.send(t.ctx, undefined, (first) => got.push(first?.versionnumber !== undefined))
-    ledger.send(t.ctx, { code: '1|C10023|2026-01-01|2026-01-31|113101' }, (n) => got.push(typeof n))
+    version.send(t.ctx, undefined, (first) => got.push(first?.versionnumber !== undefined), 'ignore')
+    ledger.send(t.ctx, { code: '1|C10023|2026-01-01|2026-01-31|113101' }, (n) => got.push(typeof n), 'ignore')
     await t.settled()
     expect(got.sort()).toEqual(['number', true])
     const [v, l] = t.platform.sent

@@ -8,7 +8,7 @@
 import type { Env } from './env'
 import type { KeptReplies } from './kept'
 import type { Rec } from './read'
-import { readEnvelope, type OnError, type Resource } from './request'
+import { failureHandler, readEnvelope, type FailurePolicy, type Resource } from './request'
 import type { User } from './user'
 
 /** The server a request goes to: one of the base addresses of the settings. */
@@ -60,9 +60,15 @@ export interface PostDefinition<Reply> {
 export interface PostRequest<Body extends object, Reply> extends Required<PostDefinition<Reply>> {
   /**
    * Sends the body. The read reply goes to onReply whatever its `code`; a transport failure
-   * goes to onError, and is dropped when there is none (unless a kept reply answers it).
+   * goes to the policy's handler, and nowhere with `'ignore'` (unless a kept reply answers it).
    */
-  send(app: Sender, body: Body, onReply?: (reply: Reply, meta?: ReplyMeta) => void, onError?: OnError, options?: SendOptions): void
+  send(
+    app: Sender,
+    body: Body,
+    onReply: ((reply: Reply, meta?: ReplyMeta) => void) | undefined,
+    onFailure: FailurePolicy,
+    options?: SendOptions,
+  ): void
 }
 
 export interface GetDefinition<Query, Reply> {
@@ -77,7 +83,8 @@ export interface GetDefinition<Query, Reply> {
 export interface GetRequest<Query, Reply> extends GetDefinition<Query, Reply> {
   /** The full address for a query. */
   address(env: Env, query: Query): string
-  send(app: Pick<Sender, 'env' | 'resource'>, query: Query, onReply?: (reply: Reply) => void, onError?: OnError): void
+  /** The read reply goes to onReply; a transport failure to the policy's handler, nowhere with `'ignore'`. */
+  send(app: Pick<Sender, 'env' | 'resource'>, query: Query, onReply: ((reply: Reply) => void) | undefined, onFailure: FailurePolicy): void
 }
 
 function ticketFor(rule: TicketRule, app: Sender): string {
@@ -96,7 +103,8 @@ export function definePost<Body extends object, Reply>(definition: PostDefinitio
     ticket,
     read,
     keep,
-    send(app, body, onReply, onError, options) {
+    send(app, body, onReply, onFailure, options) {
+      const onError = failureHandler(onFailure)
       const value = options?.ticket ?? ticketFor(ticket, app)
       const address = base === 'api' ? app.env.api + path : app.env[base] + path
       app.resource.setUrl(address, value, true)
@@ -132,9 +140,9 @@ export function defineGet<Query = void, Reply = unknown[]>(definition: GetDefini
     path,
     read,
     address,
-    send(app, query, onReply, onError) {
+    send(app, query, onReply, onFailure) {
       app.resource.setUrl(address(app.env, query), '', true)
-      app.resource.requestQuery({}, onReply && ((rows) => onReply(read(rows))), onError)
+      app.resource.requestQuery({}, onReply && ((rows) => onReply(read(rows))), failureHandler(onFailure))
     },
   }
 }

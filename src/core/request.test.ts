@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { answer, delay, standIn, TestPlatform, testContext } from '../../tests/harness'
 import { ENV } from './env'
 import type { HttpRequest } from './platform/types'
-import { GetResource, GetResource1, Resource, type TransportFailure } from './request'
+import { failureText, GetResource, GetResource1, Resource, type TransportFailure } from './request'
 import type { Rec } from './read'
 
 /** Sends one request through a fresh Resource and answers what reached which callback, and what went out. */
@@ -78,11 +78,11 @@ describe('the request envelope', () => {
 describe('transport failures', () => {
   const login = '/api/account.do?m=login'
   it.each([
-    ['a dropped connection', { drop: true }, 'network'],
-    ['a status outside the success range', { status: 502 }, 'status'],
-    ['a reply that is not JSON', { notJson: true }, 'not-json'],
-    ['a POST reply that is a JSON array', { jsonArray: true }, 'wrong-shape'],
-  ] as const)('hands %s to onError and nothing to onReply', async (_what, fault, kind) => {
+    ['a dropped connection', { drop: true }, 'network', '网络不可用，请检查网络后重试'],
+    ['a status outside the success range', { status: 502 }, 'status', '服务器出错（502），请稍后重试'],
+    ['a reply that is not JSON', { notJson: true }, 'not-json', '服务器的回复无法读取，请稍后重试'],
+    ['a POST reply that is a JSON array', { jsonArray: true }, 'wrong-shape', '服务器返回的数据有误，请稍后重试'],
+  ] as const)('hands %s to onError and nothing to onReply, told in plain words', async (_what, fault, kind, text) => {
     standIn().faults.set(login, fault)
     const r = await outcome((res, done) => {
       res.setUrl('/account.do?m=login', '')
@@ -90,6 +90,7 @@ describe('transport failures', () => {
     })
     expect(r.reply).toBeUndefined()
     expect(r.failure?.kind).toBe(kind)
+    expect(r.failure && failureText(r.failure)).toBe(text)
   })
 
   it('hands a GET reply that is not a JSON array to onError', async () => {
@@ -111,6 +112,7 @@ describe('transport failures', () => {
       { ...ENV, requestTimeoutMs: 100 },
     )
     expect(r.failure?.kind).toBe('timeout')
+    expect(r.failure && failureText(r.failure)).toBe('服务器没有响应，请稍后重试')
   })
 
   it('reports no network when nothing listens at the address', async () => {

@@ -70,6 +70,34 @@ export function readPageEnvelope(reply: Rec): PageEnvelope {
 /** Where a request's transport failure goes; the one error callback type of the app. */
 export type OnError = (failure: TransportFailure) => void
 
+/**
+ * What a request does with a transport failure, stated at every call: `'ignore'` where the
+ * screen stays silent (it shows what it had), or a handler, which tells the user through
+ * `failureText`.
+ */
+export type FailurePolicy = 'ignore' | OnError
+
+/** The handler of a policy; undefined for `'ignore'`. */
+export function failureHandler(policy: FailurePolicy): OnError | undefined {
+  return policy === 'ignore' ? undefined : policy
+}
+
+/** A transport failure in words a user understands. */
+export function failureText(failure: TransportFailure): string {
+  switch (failure.kind) {
+    case 'network':
+      return '网络不可用，请检查网络后重试'
+    case 'timeout':
+      return '服务器没有响应，请稍后重试'
+    case 'status':
+      return `服务器出错（${failure.status}），请稍后重试`
+    case 'not-json':
+      return '服务器的回复无法读取，请稍后重试'
+    case 'wrong-shape':
+      return '服务器返回的数据有误，请稍后重试'
+  }
+}
+
 /** Runs a screen's callback so that an error in it surfaces as an uncaught error, not a lost rejection. */
 function deliver<T>(callback: ((value: T) => void) | undefined, value: T): void {
   if (!callback) return

@@ -27,6 +27,6 @@ export class InitialCtrl implements ScreenCtrl {
     if (orderSn === '') return
     orderPageRequest.send(this.app, { order_sn: orderSn }, (reply) => {
       if (reply.code === CODE_OK) this.state.orders = reply.orders
-    })
+    }, 'ignore')
   }
 }

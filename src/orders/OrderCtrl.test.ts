@@ -4,7 +4,7 @@ import { PATH_GOODS_SKU } from '../catalogue/catalogueRequests'
 import { OrderCtrl } from './OrderCtrl'
 import { PATH_ORDER_ADD, PATH_ORDER_PAGE, PATH_ORDER_STATE, PATH_QUICK_LIST } from './ordersRequests'
 import { namePart, type TabIndex } from './orderState'
-import { cartLine, storeCart, storedCart } from './orderTestKit'
+import { cartLine, storeCart, storedCart } from '../../tests/orderTestKit'
 import type { Order } from '../../server/orders'
 
 

@@ -151,18 +151,18 @@ export class OrderCtrl implements ScreenCtrl {
         if (reply.code !== CODE_OK) return
         this.state.orders = reply.orders
         this.state.decisionSn = reply.orders[0]?.order_sn
-      })
+      }, 'ignore')
       orderStateRequest.send(this.app, { OrderNumber: orderSn, add: STATE_SORT }, (reply) => {
         // A refusal (an expired login) leaves the history shown as it was.
         if (reply.code === CODE_OK) this.state.history = reply.steps
-      })
+      }, 'ignore')
     }
     if (orderEasyId !== '') {
       quickRecordsRequest.send(this.app, { order_easy_id: orderEasyId }, (reply) => {
         if (reply.code !== CODE_OK) return
         this.state.quick = reply.records
         for (const record of this.state.quick) this.lookUpRegions(record)
-      })
+      }, 'ignore')
     }
   }
 
@@ -176,7 +176,7 @@ export class OrderCtrl implements ScreenCtrl {
       if (typeof id !== 'string' && typeof id !== 'number') continue
       regionByIdRequest.send(this.app, { region_id: id }, (reply) => {
         if (reply.code === CODE_OK) record[name] = reply.regions[0]?.region_name ?? ''
-      })
+      }, 'ignore')
     }
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { PATH_ADDRESS_LIST } from '../cart/cartRequests'
+import { PATH_ADDRESS_LIST } from '../address/addressRequests'
 import { PATH_QUICK_ADD } from './ordersRequests'
-import { address, answerAddresses } from './orderTestKit'
+import { address, answerAddresses } from '../../tests/orderTestKit'
 import { QuickorderCtrl } from './QuickorderCtrl'
 import { QuicksuccessCtrl } from './QuicksuccessCtrl'
 

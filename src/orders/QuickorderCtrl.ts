@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { withDefaultAddress } from '../cart/defaultAddress'
+import { askToMend, withDefaultAddress } from '../address/defaultAddress'
 import { quickAddRequest } from './ordersRequests'
 import { QUICK_FIELDS, quickRecord, telValid, type QuickForm } from './quickOrder'
 
@@ -48,8 +48,13 @@ export class QuickorderCtrl implements ScreenCtrl {
     withDefaultAddress(
       this.app,
       user.user_id,
-      (address) => {
-        const { province, city, district } = address
+      (outcome) => {
+        if (outcome.kind !== 'default') {
+          done()
+          void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
+          return
+        }
+        const { province, city, district } = outcome.address
         const record = quickRecord(form, user, { province, city, district }, Date.now())
         if (!record) {
           done()

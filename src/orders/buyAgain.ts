@@ -55,6 +55,6 @@ export function buyAgain(app: AppContext, lines: readonly Rec[], onAdd: (outcome
       const record = reply.code === CODE_OK ? reply.list[0] : undefined
       if (!record) return
       onAdd(AddCartTemp(app, skuGoods(record, line.dictvalue, buyAgainThumbnail(record)), line.goods_price))
-    })
+    }, 'ignore')
   }
 }

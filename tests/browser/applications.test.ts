@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { escapeHtml } from '../../server/operator'
+import { escapeHtml } from '../../server/html'
 import { appPerTest, type OpenedApp } from './harness'
 import { pickFrom, pictureFile } from './pictures'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { installBackRule, EXIT_TOAST_TEXT } from '../shell/backRule'
 import type { Shell } from '../shell/shell'
-import { initialValues } from '../shell/entry'
+import { appValues } from '../../../tests/harness'
 import { Storage } from '../storage'
 import type { UiPort } from '../ui'
 
@@ -152,7 +152,7 @@ describe('the native platform', () => {
       const toasts: string[] = []
       const ui = { toast: (text: string) => toasts.push(text) } as unknown as UiPort
       const shell = { current: () => ({ path: '/tab/home' }), canGoBack: () => false, back: vi.fn() } as unknown as Shell
-      installBackRule({ platform, ui, values: reactive(initialValues()) }, shell)
+      installBackRule({ platform, ui, values: reactive(appValues()) }, shell)
       const closePopup = platform.onBackButton(500, () => toasts.push('popup closed'))
 
       fake.emit('app:backButton')

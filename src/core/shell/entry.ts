@@ -1,19 +1,19 @@
 import { DEFAULT_WAREHOUSE } from '../user'
 import { isTabRoot } from './shell'
-import type { AppContext, AppValues, RouteInfo } from './types'
+import type { AppContext, AppValues, AreaValues, CoreValues, RouteInfo } from './types'
 
-export function initialValues(): AppValues {
+function coreValues(): CoreValues {
   return {
     cartInfoTotal: '',
     dictvalueTemp: DEFAULT_WAREHOUSE,
-    GoYN: false,
     hideTabs: false,
     backButtonPressedOnceToExit: false,
-    currentTabTemp: undefined,
-    region: {},
-    goodsSkuList: [],
-    goodsPageCount: 0,
   }
+}
+
+/** The app-wide values at start: core's, and the areas' as the app gives them. */
+export function initialValues(areas: AreaValues): AppValues {
+  return { ...areas, ...coreValues() }
 }
 
 /** Run on every screen entry: the cart badge and the default warehouse from the login record. */

@@ -11,7 +11,7 @@ import { User } from '../user'
 import { installBackRule } from './backRule'
 import { entryHook, initialValues, tabBarRule } from './entry'
 import { HOME_ADDRESS, Shell, type ShellOptions } from './shell'
-import type { AppContext, RouteDef } from './types'
+import type { AppContext, AreaValues, RouteDef } from './types'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
@@ -26,6 +26,8 @@ export interface RuntimeOptions {
   platform: Platform
   ui: UiPort
   routes: readonly RouteDef[]
+  /** The areas' app-wide values at start (the app composes them). */
+  values: () => AreaValues
   /** The address bar follows the screen shown (the browser app). */
   onShown?: ShellOptions['onShown']
 }
@@ -47,7 +49,7 @@ export interface Runtime {
  * The services every view logic is handed, without the navigation (the shell supplies it).
  * The browser app and the logic tests build their context with this one function.
  */
-export function createServices(env: Env, platform: Platform, ui: UiPort): Omit<AppContext, 'nav'> {
+export function createServices(env: Env, platform: Platform, ui: UiPort, areas: AreaValues): Omit<AppContext, 'nav'> {
   const storage = new Storage(platform.store, () => ui.toast(STORE_REFUSED_TEXT, 2000))
   return {
     env,
@@ -56,7 +58,7 @@ export function createServices(env: Env, platform: Platform, ui: UiPort): Omit<A
     ui,
     user: new User(storage),
     resource: new Resource(env, platform),
-    values: reactive(initialValues()),
+    values: reactive(initialValues(areas)),
     kept: new KeptReplies(platform.store),
   }
 }
@@ -64,7 +66,7 @@ export function createServices(env: Env, platform: Platform, ui: UiPort): Omit<A
 /** Builds the whole app below the screens; the browser app and the logic tests share it. */
 export function createRuntime(options: RuntimeOptions): Runtime {
   const { env, platform, ui, routes } = options
-  const services = createServices(env, platform, ui)
+  const services = createServices(env, platform, ui, options.values())
   const shell = new Shell(routes, {
     onEntry(info) {
       entryHook(services)
@@ -89,14 +91,14 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       // An address typed into the address bar opens its screen (home when it matches nothing).
       platform.onAddress((address) => shell.goAddress(address))
       versionRequest.send(ctx, undefined, ({ latest }) => {
-        // No record: nothing to offer. A failed request is silent too (no onError).
+        // No record: nothing to offer; a failed request is silent too.
         // The versions are compared here; the offer's own code loads only when there is an
         // offer, so a start without one fetches none of it while the first screen loads.
         if (latest)
           void offersUpdate(platform, latest.versionnumber).then((newer) => {
             if (newer) return import('../update/SystemUpdate').then(({ SystemUpdate }) => new SystemUpdate(ctx).showUpdateConfirm(latest.strtemplate))
           })
-      })
+      }, 'ignore')
       void platform.ready().then(() => {
         platform.keyboard.hideAccessoryBar(true)
         platform.keyboard.disableScroll(true)

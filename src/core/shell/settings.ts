@@ -1,12 +1,5 @@
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
 import type { Env } from '../env'
 
-/** The settings as the app hands them to its layouts (provided at the app root). */
+/** The settings as the app hands them to its layouts (provided at the app root; read with `useSettings`, a module of its own so the root needs no `inject`). */
 export const SETTINGS: InjectionKey<Env> = Symbol('settings')
-
-/** The settings, in a layout's setup; the app root provides them. */
-export function useSettings(): Env {
-  const env = inject(SETTINGS, undefined)
-  if (!env) throw new Error('no settings provided: the app root hands them in (src/app/mount.ts)')
-  return env
-}

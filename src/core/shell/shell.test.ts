@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import { appValues } from '../../../tests/harness'
 import { shellApp, type ShellApp } from '../../../tests/shellHarness'
 import { KEY_USER, cartKey } from '../keys'
 import { installBackRule } from './backRule'
-import { initialValues } from './entry'
 import { LOAD_FAILED_TEXT } from './runtime'
 import { MAX_HELD } from './shell'
 import { TabsCtrl } from './TabsCtrl'
@@ -580,7 +580,7 @@ describe('an address from outside the app (the address bar of the web build)', (
 
 describe('tab bar', () => {
   it('shows five tabs in their order with their root addresses, and names the four hidden containers', () => {
-    const tabs = new TabsCtrl(shellApp(ROUTES).shell, initialValues())
+    const tabs = new TabsCtrl(shellApp(ROUTES).shell, appValues())
     expect(tabs.tabs.map((t) => [t.title, t.address])).toEqual([
       ['首页', '#/tab/home'],
       ['分类', '#/tab/category'],

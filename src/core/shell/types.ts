@@ -1,10 +1,8 @@
 import type { KeptReplies } from '../kept'
 import type { Component } from 'vue'
 import type { Env } from '../env'
-import type { SkuItem } from '../goodsItem'
 import type { Platform } from '../platform/types'
 import type { Resource } from '../request'
-import type { Id } from '../read'
 import type { Storage } from '../storage'
 import type { UiPort } from '../ui'
 import type { User } from '../user'
@@ -21,38 +19,26 @@ export type ContainerName =
   | 'tab-fill'
   | 'tab-address'
 
-/**
- * The region picker's choice, read by the address forms and the join form. A field not
- * written yet in this run of the app is absent; the header city tap empties the city ("").
- */
-export interface RegionChoice {
-  provinceId?: Id
-  provinceName?: string
-  cityId?: Id
-  cityName?: string
-  districtId?: Id
-  districtName?: string
-}
-
-/** App-wide values: one reactive record for the run of the app, owned by the shell. */
-export interface AppValues {
+/** The app-wide values the shell itself reads and writes. */
+export interface CoreValues {
   /** The cart badge: the number of lines of the logged-in user's cart list; "" when nobody is logged in. */
   cartInfoTotal: number | ''
   /** The default warehouse name. */
   dictvalueTemp: string
-  /** List-keeping flag: a goods list entered while it is set keeps what it shows. */
-  GoYN: boolean
   hideTabs: boolean
   backButtonPressedOnceToExit: boolean
-  /** The tab to open after a pre-order decision. */
-  currentTabTemp: unknown
-  /** The choice of the region picker, written field by field as its stages are passed. */
-  region: RegionChoice
-  /** The accumulated goods list of the list being paged. */
-  goodsSkuList: SkuItem[]
-  /** The page count of the latest successful goods SKU reply. */
-  goodsPageCount: number
 }
+
+/**
+ * App-wide values: one reactive record for the run of the app, owned by the shell. Each
+ * area adds its own by declaration merging (`declare module '<path to>/core/shell/types'
+ * { interface AppValues { ... } }`) beside the function that gives their first values.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas fill it in
+export interface AppValues extends CoreValues {}
+
+/** The areas' app-wide values: what the app hands the shell to start from. */
+export type AreaValues = Omit<AppValues, keyof CoreValues>
 
 /** The route shown, with its parameters as texts. */
 export interface RouteInfo {

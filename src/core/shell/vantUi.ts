@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../ui'
+import type { UiHostState } from './uiHostState'
 import { loadOnce } from './loadOnce'
 import { showTextToast } from './textToast'
 
@@ -11,38 +12,6 @@ type ToastApi = typeof import('vant/es/toast')
 type DialogApi = typeof import('vant/es/dialog')
 type Sanitize = (html: string) => string
 type ToastHandle = ReturnType<ToastApi['showToast']>
-
-/** The action sheet asked for, drawn by the UI host component (Vant's sheet is a component). */
-export interface SheetRequest {
-  readonly title: string
-  readonly actions: { name: string; color?: string }[]
-  readonly cancelText: string
-  /** A row by index, or 'cancel'. */
-  choose(choice: number | 'cancel'): void
-}
-
-/** The popup asked for, drawn by the UI host component. */
-export interface PopupRequest {
-  readonly options: PopupOptions
-  /** A button by index, or 'closed'. */
-  tap(choice: number | 'closed'): void
-}
-
-/** The date picker asked for, drawn by the UI host component. */
-export interface DatePickerRequest {
-  readonly options: DatePickerOptions
-  /** The date taken, or undefined for a close without one. */
-  settle(date: Date | undefined): void
-}
-
-export interface UiHostState {
-  sheet: SheetRequest | undefined
-  sheetOpen: boolean
-  popup: PopupRequest | undefined
-  popupOpen: boolean
-  datePicker: DatePickerRequest | undefined
-  datePickerOpen: boolean
-}
 
 // Vant's functions and styles arrive on first use (or when the app warms them while idle):
 // they carry the icon font, which the first screen must not wait for.

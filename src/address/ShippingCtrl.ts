@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import type { AppContext, ScreenCtrl } from '../core/shell/types'
+import { addAddressBody, formIncomplete, keepDigits, regionText, type TypedAddress } from './address'
+import { addAddressRequest } from './addressRequests'
+import { saveAddress } from './addressSave'
+import type { RegionChoice } from './region'
+
+/** The new-address form ("新建收货地址"); its region comes from the picker "tab.address". */
+export class ShippingCtrl implements ScreenCtrl {
+  readonly navBar = false
+
+  readonly state = reactive({
+    form: { consignee: '', mobile: '', address: '' } as TypedAddress,
+    /** "设为默认收货地址：": shown, neither stored nor sent. */
+    isDefault: false,
+    submitting: false,
+  })
+
+  constructor(private readonly app: AppContext) {}
+
+  get region(): RegionChoice {
+    return this.app.values.region
+  }
+
+  /** "所在地区：": the names of the region choice written together. */
+  regionText(): string {
+    const r = this.region
+    return regionText({ province: r.provinceName, city: r.cityName, district: r.districtName })
+  }
+
+  /** Every reason "保存并使用" is off. */
+  get disabled(): boolean {
+    return this.state.submitting || formIncomplete(this.state.form)
+  }
+
+  /** "联系电话：" on every key: digits only, at most eleven. */
+  readonly formatMobile = (text: string): string => keepDigits(text)
+
+  pickRegion(): void {
+    this.app.nav.go('tab.address')
+  }
+
+  back(): void {
+    this.app.nav.go('tab.profile')
+  }
+
+  /** "保存并使用". */
+  save(): void {
+    if (this.disabled || !this.app.user.record()) return
+    const body = addAddressBody(this.app.user.userId(), { ...this.state.form }, this.region)
+    saveAddress(
+      this.app,
+      this.state,
+      (onReply, onError) => addAddressRequest.send(this.app, body, onReply, onError),
+      (outcome) => {
+        if (outcome === 'saved') this.app.nav.go('tab.profile')
+      },
+    )
+  }
+}

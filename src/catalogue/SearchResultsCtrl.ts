@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import { textOf } from '../core/read'
+import type { AppContext, RouteInfo } from '../core/shell/types'
+import { GoodsListScreen, goodsListState, type GoodsListState } from './goodsListScreen'
+import { homeCreated, homeEntered } from './HomeCtrl'
+
+export interface SearchResultsState extends GoodsListState {
+  /** The home-data reply's `list`, asked for as by the home screen; missing until it arrives. */
+  homeInfo: unknown[] | undefined
+}
+
+/**
+ * The search results of the home screen: the goods that match the search text, page by
+ * page. Made and entered with the home screen's steps, then its own list.
+ */
+export class SearchResultsCtrl extends GoodsListScreen<SearchResultsState> {
+  constructor(app: AppContext, route: RouteInfo) {
+    super(app, route, reactive<SearchResultsState>({ ...goodsListState(), homeInfo: undefined }) as SearchResultsState)
+  }
+
+  created(): void {
+    homeCreated(this.app, this.state)
+  }
+
+  enter(): void {
+    const { values } = this.app
+    this.state.dictvalue = homeEntered(this.app)
+    const searchData = textOf(this.route.params.searchData)
+    if (searchData === '') return
+    if (values.GoYN) {
+      values.GoYN = false
+      return
+    }
+    this.startFresh()
+    this.submitObject.sousuo = searchData
+    if (values.dictvalueTemp) this.submitObject.dictvalue = values.dictvalueTemp
+    this.goodsSku.read(this)
+  }
+
+  loadMore(): void {
+    this.nextPage()
+    this.goodsSku.refreshMore(this)
+    this.goodsSku.read(this)
+  }
+
+  /** On the search results the no-price items answer as on the category lists. */
+  override noPrice(): void {
+    this.noPriceAlert()
+  }
+}
