@@ -11,7 +11,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { SkuRecord } from './catalogue'
-import { LOOPBACK, OPERATOR_PATH, escapeHtml } from './operator'
+import { LOOPBACK, OPERATOR_PATH, escapeHtml } from './html'
 import type { World } from './world'
 
 export const LABELS_PATH = '/labels'

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { drawLabel, labelSku, type LabelCodes } from '../../server/labels'
 import { answer, fail, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_GOODS_SKU } from '../catalogue/catalogueRequests'
-import { failureText } from '../cart/cartRequests'
+import { failureText } from '../core/request'
 import { readCodes, useReaderBinary } from './codes'
 import { CAMERA_NOTES, PICTURE_FAILED_TEXT, ScanCtrl, TEXT_LOOKING, TEXT_NO_CODE } from './ScanCtrl'
 

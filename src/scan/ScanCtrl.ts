@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { textOf } from '../core/read'
 import type { LiveVideo } from '../core/platform/types'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
-import { failureText } from '../cart/cartRequests'
+import { failureText } from '../core/request'
 import { findGoods, productNumberOf, type Found } from './findGoods'
 import type { Frame, ReadCode } from './codes'
 
