@@ -110,7 +110,8 @@ describe('from a box label to a shared quote', () => {
     const shared = await page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles)
     expect(shared).toEqual([{ name: expect.stringMatching(/^报价单_王先生_\d{4}-\d{2}-\d{2}\.png$/), type: 'image/png', size: expect.any(Number), title: '佛山好砖店报价单', text: expect.stringContaining(total) }])
     await page.screenshot({ path: `${OUT}/quote-shared.png` })
-    await page.locator('.qt-preview img').screenshot({ path: `${OUT}/quote-picture.png` })
+    const bytes = await page.locator('.qt-preview img').evaluate(async (el: HTMLImageElement) => [...new Uint8Array(await (await fetch(el.src)).arrayBuffer())])
+    writeFileSync(`${OUT}/quote-picture.png`, Buffer.from(bytes))
 
     // The list keeps it; opened again it goes back into the cart.
     await quote.getByRole('button', { name: '报价记录' }).click()
@@ -174,7 +175,6 @@ describe('the live camera', () => {
       await page.goto(`${inject('kelvoBaseUrl')}/#/tab/home`)
       await page.getByRole('button', { name: '扫一扫' }).click()
       await shown(page, 'tab.scan').locator('video').waitFor()
-      await page.screenshot({ path: `${OUT}/scan-camera.png` })
       const detail = shown(page, 'tab.goodsinfo')
       await detail.waitFor({ timeout: 20_000 })
       await expect.poll(() => detail.textContent()).toContain('E610025')
