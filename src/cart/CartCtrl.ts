@@ -4,7 +4,7 @@ import { sameId, textOf, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { totalAmount, totalPieces, wholeQuantity } from './cartSums'
 import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
-import { quoteLineOfCart, writeDraft } from '../quote/quoteStore'
+import { quoteLineOfCart, writeDraft } from './quoteLines'
 
 export const TEXT_TICK_FIRST = '请勾选你需要结算的商品！'
 export const TEXT_TICK_FOR_QUOTE = '请勾选要报价的商品！'

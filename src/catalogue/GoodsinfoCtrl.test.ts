@@ -4,7 +4,7 @@ import { loginAs, route, standIn, testContext, visit, type TestContext } from '.
 import { TEXT_ADDED, TEXT_ALREADY_IN_CART, TEXT_LOGIN_FIRST, TEXT_NO_PRICE } from '../cart/buy'
 import type { CartLine } from '../cart/cartStore'
 import { cartKey } from '../core/keys'
-import { readDraft } from '../quote/quoteStore'
+import { readDraft } from '../cart/quoteLines'
 import { PATH_ERP_PRICE, PATH_GOODS_SKU } from './catalogueRequests'
 import { chooseThumbnail } from './goodsSku'
 import { DETAIL_LOADING_TEXT, GoodsinfoCtrl, TEXT_BAD_QUANTITY, isSlidePicture } from './GoodsinfoCtrl'
