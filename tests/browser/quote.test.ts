@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
+import bwip from 'bwip-js/node'
 import { chromium, type Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { shown } from './catalogueSteps'
@@ -116,11 +117,35 @@ describe('from a box label to a shared quote', () => {
     // The list keeps it; opened again it goes back into the cart.
     await quote.getByRole('button', { name: '报价记录' }).click()
     const list = shown(page, 'tab.quotes')
+    await list.getByText('王先生').waitFor()
+    // After the slide, for the look of the list.
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${OUT}/quote-list.png` })
     await list.getByText('王先生').click()
     const opened = shown(page, 'tab.quote')
     await expect.poll(() => opened.locator('.qt-sum b').textContent()).toBe(total)
     await opened.getByRole('button', { name: '放回购物车' }).click()
     await shown(page, 'tab.cart').waitFor()
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('a code of no product', () => {
+  it('answers 没有找到该产品 with what was read, and scans again', async () => {
+    const app = await open()
+    const { page } = app
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    const scan = shown(page, 'tab.scan')
+    await scan.waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await scan.getByRole('button', { name: '相册' }).click()
+    const code = await bwip.toBuffer({ bcid: 'qrcode', text: 'X000001', scale: 8, paddingwidth: 8, paddingheight: 8, backgroundcolor: 'FFFFFF' })
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code })
+    await scan.getByText('没有找到该产品').waitFor()
+    expect(await scan.locator('.sc-read').textContent()).toBe('读到：X000001')
+    await page.screenshot({ path: `${OUT}/scan-not-found.png` })
+    await scan.getByRole('button', { name: '再扫一次' }).click()
+    await scan.getByText('将箱标上的条码或二维码放入框内，即可找到该产品').waitFor()
     expect(app.errors).toEqual([])
   })
 })
