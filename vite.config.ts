@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -9,6 +10,7 @@ import { offlineAppPlugin } from './build/offlineApp.ts'
 import { earlyRequestsPlugin } from './build/earlyRequests.ts'
 import { compileHintPlugin, entryAfterFirstPaintPlugin, inlineEntryCssPlugin, moduleFirstPlugin } from './build/firstScreen.ts'
 import { splashPlugin } from './build/splash.ts'
+import { vantComponentDeps } from './build/devDeps.ts'
 import { vueSplitPlugin, type FirstScreenVue } from './build/vueSplit.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -54,6 +56,12 @@ export default defineConfig(({ mode }) => {
     modulePreload: { polyfill: false },
   },
   server: { host: true, port: 5173 },
+  // The dev server bundles every dependency before the first page: one found late, on the
+  // first visit of a screen, reloads the page (and throws the user home).
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/**/*TestKit.ts'],
+    include: vantComponentDeps(fileURLToPath(new URL('./src/', import.meta.url))),
+  },
   preview: { host: true, port: 4173 },
   test: {
     environment: 'node',

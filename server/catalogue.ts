@@ -29,7 +29,12 @@ export interface CategoryRecord {
   row_id: string
   parent_row_id: string
   tree_row_id: string
+  /** The category's picture on the main API: its goods laid as a floor (see pictures.ts). */
+  category_img: string
 }
+
+/** The picture path of a category, by its node id. */
+export const categoryPicturePath = (row_id: string): string => `/pLoad/category/${row_id}_s.jpg`
 
 /**
  * Places: 1 the main picture, 2 further pictures of the goods shown on the detail,
@@ -223,11 +228,11 @@ export class Catalogue {
     const metas: SkuMeta[] = []
 
     const addTop = (name: string, categoryId: string, seeds: CategorySeed[]): void => {
-      const top: CategoryRecord = { category_name: name, category_id: categoryId, row_id: rowIdOf(name), parent_row_id: '', tree_row_id: '' }
+      const top: CategoryRecord = { category_name: name, category_id: categoryId, row_id: rowIdOf(name), parent_row_id: '', tree_row_id: '', category_img: categoryPicturePath(rowIdOf(name)) }
       top.tree_row_id = top.row_id
       const children = seeds.map((s, i): CategoryRecord => {
         const row = rowIdOf(`${name}/${s.name}`)
-        return { category_name: s.name, category_id: `${categoryId}${String(i + 1).padStart(2, '0')}`, row_id: row, parent_row_id: top.row_id, tree_row_id: `${top.row_id},${row}` }
+        return { category_name: s.name, category_id: `${categoryId}${String(i + 1).padStart(2, '0')}`, row_id: row, parent_row_id: top.row_id, tree_row_id: `${top.row_id},${row}`, category_img: categoryPicturePath(row) }
       })
       this.tree.push({ ...top, nodeChild: children })
       this.categories.push(top, ...children)
@@ -238,7 +243,7 @@ export class Catalogue {
         for (let g = 0; g < s.goods; g++) {
           const gid = goodsId++
           const series = s.series[g % s.series.length] ?? s.name
-          const goodsName = g < s.series.length ? series : `${series}${['Ⅱ', 'Ⅲ', 'Pro'][g % 3]}`
+          const goodsName = g < s.series.length ? series : `${series}${['Ⅱ', 'Ⅲ', '臻品'][g % 3]}`
           const brand = pick(rnd, BRANDS)
           const goodsTime = first + Math.floor(rnd() * span)
           let models = intIn(rnd, 2, 8)

@@ -63,6 +63,14 @@ describe('accepting an order from the cart', () => {
     expect((await post(ADD, body, ticket)).code).toBe(0)
   })
 
+  it('books a line at its exact price × quantity rounded to fen, not at a unit price rounded first', async () => {
+    const ticket = await ticketOf('member1')
+    const exact = orderBody({ lines: [line('D1', 10.004, 100, 1000.4), line('D2', '0.125', 8, 1)], header: { goods_amount: 1001.4, order_amount: 1001.4 } })
+    expect((await post(ADD, exact, ticket)).code).toBe(0)
+    const roundedFirst = orderBody({ lines: [line('D1', 10.004, 100, 1000)], header: { goods_amount: 1000, order_amount: 1000 } })
+    expect(await post(ADD, roundedFirst, ticket)).toMatchObject({ code: 1, message: expect.stringContaining('金额不正确') })
+  })
+
   it.each([
     ['a line without price', { lines: [line('D1', null, 3, 0), line('D2', 8, 2, 16)], header: { goods_amount: 16, order_amount: 16 } }, '没有价格'],
     ['a price that is no number', { lines: [line('D1', '面议', 3, 0)], header: { goods_amount: 0, order_amount: 0 } }, '没有价格'],

@@ -70,8 +70,15 @@ export class TestPlatform extends MemoryPlatform {
 
 /** Navigation that records where the screens asked to go. */
 export class RecordingNav implements Nav {
-  readonly calls: ({ go: string; params: Record<string, unknown>; options?: GoOptions } | { address: string } | { back: true })[] = []
+  readonly calls: (
+    | { go: string; params: Record<string, unknown>; options?: GoOptions }
+    | { address: string }
+    | { back: true }
+    | { backTo: string }
+  )[] = []
   route: RouteInfo = { name: 'tab.home', path: '/tab/home', params: {} }
+  /** The screens walked before the one shown (`route`), oldest first, as a test sets them. */
+  before: RouteInfo[] = []
   go(name: string, params: Record<string, unknown> = {}, options?: GoOptions): void {
     this.calls.push(options ? { go: name, params, options } : { go: name, params })
   }
@@ -81,8 +88,14 @@ export class RecordingNav implements Nav {
   back(): void {
     this.calls.push({ back: true })
   }
+  backTo(name: string): void {
+    this.calls.push({ backTo: name })
+  }
   current(): RouteInfo {
     return this.route
+  }
+  history(): readonly RouteInfo[] {
+    return [...this.before, this.route]
   }
   /** The route names asked for, in order. */
   names(): string[] {

@@ -3,9 +3,10 @@
  * sending: the default address, or why there is none (and the popup that offers the
  * screen that mends it; the screen itself opens it).
  */
-import { asRecord, sameId, type Id, type Rec } from '../core/read'
+import type { Id } from '../core/read'
 import { CODE_NONE, CODE_OK, CODE_TICKET, type OnError } from '../core/request'
 import type { AppContext } from '../core/shell/types'
+import type { AddressRecord } from './address'
 import { addressListRequest, type AddressListReply } from './addressRequests'
 
 export const TEXT_NO_DEFAULT = '还没有设置默认收货地址，请添加'
@@ -14,17 +15,17 @@ export const TEXT_LOGIN_EXPIRED = '登陆超时，请重新登陆！'
 export const TEXT_SERVER_BUSY = '服务器忙,稍后提交'
 
 /** The first address of a default-only reply, when the reply has one. */
-export function firstAddress(reply: AddressListReply): Rec | undefined {
-  return reply.code === CODE_OK ? asRecord(reply.addresses[0]) : undefined
+export function firstAddress(reply: AddressListReply): AddressRecord | undefined {
+  return reply.code === CODE_OK ? reply.addresses[0] : undefined
 }
 
-/** Whether an address is the default: `isDefault` 1, as a number or a text. */
-export function isDefault(address: Rec | undefined): boolean {
-  return address !== undefined && sameId(address.isDefault, 1)
+/** Whether an address is the default: `isDefault` 1 (the reader takes a number or a text). */
+export function isDefault(address: AddressRecord | undefined): boolean {
+  return address?.isDefault === 1
 }
 
 export type AddressOutcome =
-  | { kind: 'default'; address: Rec }
+  | { kind: 'default'; address: AddressRecord }
   | { kind: 'no-default' }
   | { kind: 'none' }
   | { kind: 'login' }

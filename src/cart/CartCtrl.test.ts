@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loginAs, testContext, type TestContext } from '../../tests/harness'
 import { cartKey } from '../core/keys'
-import { CartCtrl, TEXT_TICK_FIRST } from './CartCtrl'
+import { CartCtrl, TEXT_REMOVED, TEXT_TICK_FIRST, removeTitle } from './CartCtrl'
 import type { CartLine } from './cartStore'
 
 const line = (sku_id: string, dictvalue: string, goods_number: number, price: unknown, selected = false): CartLine =>
@@ -138,5 +138,62 @@ describe('leaving the cart', () => {
     const first = ctrl.state.cartInfo[0]!
     ctrl.goToGoodsInfo(first.sku_id, first.goods_id, first.dictvalue)
     expect(t.nav.calls).toEqual([{ go: 'tab.goodsinfo', params: { sku_id: '7', goods_id: 2001, dictvalue: '广州仓' } }])
+  })
+})
+
+describe('removing lines', () => {
+  it('takes a swiped line out alone, also beside the same SKU in another warehouse; the store, the badge and the totals follow', async () => {
+    const { t, ctrl, stored } = await cartWith([line('7', '佛山仓', 2, 10, true), line('7', '广州仓', 1, 5, true), line('8', '佛山仓', 4, 1)])
+    t.ctx.values.cartInfoTotal = 3
+    ctrl.removeLine(ctrl.state.cartInfo[0]!)
+    t.ui.take('toast', TEXT_REMOVED)
+    expect(stored().map((l) => [l.sku_id, l.dictvalue])).toEqual([['7', '广州仓'], ['8', '佛山仓']])
+    expect([t.ctx.values.cartInfoTotal, ctrl.total(), ctrl.totalSum()]).toEqual([2, 1, 5])
+  })
+
+  it('in the edit mode removes every ticked line after one confirmation, and nothing when it is declined', async () => {
+    const { t, ctrl, stored } = await cartWith([line('1', '佛山仓', 2, 10, true), line('2', '佛山仓', 1, 5), line('3', '广州仓', 4, 1, true)])
+    ctrl.toggleEdit()
+    expect([ctrl.state.editing, ctrl.removeText()]).toEqual([true, '删除( 2 )'])
+    ctrl.removeTicked()
+    // A second tap while the question is open asks nothing more.
+    ctrl.removeTicked()
+    t.ui.take('confirm', removeTitle(2)).answer(false)
+    await t.settled()
+    expect(stored()).toHaveLength(3)
+
+    ctrl.removeTicked()
+    t.ui.take('confirm', removeTitle(2)).answer(true)
+    await t.settled()
+    t.ui.take('toast', TEXT_REMOVED)
+    expect(stored().map((l) => l.sku_id)).toEqual(['2'])
+    expect([t.ctx.values.cartInfoTotal, ctrl.state.editing, ctrl.removeText()]).toEqual([1, true, '删除( 0 )'])
+    // Nothing ticked: nothing to ask.
+    ctrl.removeTicked()
+    expect(t.ui.describe()).toBe('nothing')
+  })
+
+  it('leaves the edit mode once the cart is empty, on the back button, and on the next entry', async () => {
+    const { t, ctrl } = await cartWith([line('1', '佛山仓', 2, 10, true)])
+    ctrl.toggleEdit()
+    ctrl.state.model.allChecked = true
+    ctrl.checkAll()
+    ctrl.removeTicked()
+    t.ui.take('confirm', removeTitle(1)).answer(true)
+    await t.settled()
+    t.ui.take('toast', TEXT_REMOVED)
+    expect([ctrl.state.editing, ctrl.total_length(), ctrl.state.model.allChecked]).toEqual([false, 0, false])
+    // An empty cart has nothing to edit.
+    ctrl.toggleEdit()
+    expect(ctrl.state.editing).toBe(false)
+
+    t.storage.set(cartKey('member1'), [line('1', '佛山仓', 2, 10)])
+    ctrl.enter()
+    ctrl.toggleEdit()
+    t.platform.pressBack()
+    expect(ctrl.state.editing).toBe(false)
+    ctrl.toggleEdit()
+    ctrl.enter()
+    expect(ctrl.state.editing).toBe(false)
   })
 })

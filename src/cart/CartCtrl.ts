@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { money } from '../core/formats'
+import { money, quote } from '../core/formats'
+import { BackCloser } from '../core/overlayBack'
 import { sameId, textOf, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { totalAmount, totalPieces, wholeQuantity } from './cartSums'
@@ -8,27 +9,100 @@ import { quoteLineOfCart, writeDraft } from './quoteLines'
 
 export const TEXT_TICK_FIRST = '请勾选你需要结算的商品！'
 export const TEXT_TICK_FOR_QUOTE = '请勾选要报价的商品！'
+export const TEXT_REMOVED = '已删除'
+
+/** The one confirmation before the edit mode removes the ticked lines. */
+export const removeTitle = (lines: number): string => `确定删除选中的 ${lines} 种商品吗？`
 
 export interface CartState {
   /** The cart list as read at the last entry; every change is made here and written whole. */
   cartInfo: CartLine[]
   model: { allChecked: boolean }
+  /** "编辑": the ticks choose lines to remove, and the bar removes them instead of settling. */
+  editing: boolean
 }
 
 /**
  * The cart: the logged-in user's lines with their quantities and ticks, the total of the
- * ticked lines, and the way to order filling. It adds and removes no line.
+ * ticked lines, and the way to order filling. A line leaves by a swipe ("删除") or, in the
+ * edit mode, with the other ticked lines after one confirmation.
  */
 export class CartCtrl implements ScreenCtrl {
-  readonly navBar = { title: '购物车' } as const
-  readonly state: CartState = reactive<CartState>({ cartInfo: [], model: { allChecked: false } }) as CartState
+  // The screen draws its own header, with "编辑" on its right.
+  readonly navBar = false
+  readonly state: CartState = reactive<CartState>({ cartInfo: [], model: { allChecked: false }, editing: false }) as CartState
 
-  constructor(private readonly app: AppContext) {}
+  /** The back button ends the edit mode before it reaches the tab's exit rule. */
+  private readonly editBack: BackCloser
+  /** A removal waits for its confirmation (a second tap asks nothing more). */
+  private confirming = false
+
+  constructor(private readonly app: AppContext) {
+    this.editBack = new BackCloser(app.platform, () => this.endEdit())
+  }
 
   enter(): void {
     this.app.values.GoYN = true
     this.state.cartInfo = readCart(this.app)
     this.state.model.allChecked = false
+    this.endEdit()
+  }
+
+  // ---- removing lines ----------------------------------------------------------------
+
+  /** "编辑" / "完成". */
+  toggleEdit(): void {
+    if (this.state.editing) this.endEdit()
+    else if (this.state.cartInfo.length > 0) {
+      this.state.editing = true
+      this.editBack.hold()
+    }
+  }
+
+  endEdit(): void {
+    this.state.editing = false
+    this.editBack.free()
+  }
+
+  /** The ticked lines, which the edit mode's "删除" removes. */
+  tickedCount(): number {
+    return this.state.cartInfo.filter((line) => line.selected === true).length
+  }
+
+  removeText(): string {
+    return `删除( ${this.tickedCount()} )`
+  }
+
+  /** The "删除" of a line's swipe: that line alone, at once (the swipe and the tap are the user's two steps). */
+  removeLine(line: CartLine): void {
+    this.remove([line])
+  }
+
+  /** The edit mode's "删除": every ticked line, after one confirmation. */
+  removeTicked(): void {
+    const ticked = this.state.cartInfo.filter((line) => line.selected === true)
+    if (ticked.length === 0 || this.confirming) return
+    this.confirming = true
+    void this.app.ui.confirm({ title: removeTitle(ticked.length), cancelText: '取消', okText: '删除' }).then((ok) => {
+      this.confirming = false
+      if (ok) this.remove(ticked)
+    })
+  }
+
+  /**
+   * Takes the lines out and writes the list; the badge shows the lines left at once. A
+   * refused write shows the stored list again (saveItems), lines and badge as they were.
+   */
+  private remove(lines: readonly CartLine[]): void {
+    const gone = new Set(lines)
+    const kept = this.state.cartInfo.filter((line) => !gone.has(line))
+    if (kept.length === this.state.cartInfo.length) return
+    this.state.cartInfo = kept
+    if (!this.saveItems()) return
+    this.app.values.cartInfoTotal = kept.length
+    this.state.model.allChecked = kept.length > 0 && kept.every((line) => line.selected === true)
+    if (kept.length === 0) this.endEdit()
+    this.app.ui.toast(TEXT_REMOVED, 1000)
   }
 
   /** Steps every line of the SKU: lines of one SKU in two warehouses move together. */
@@ -45,13 +119,15 @@ export class CartCtrl implements ScreenCtrl {
   /**
    * Writes the list as it is now under the user's key. When the phone refuses the write
    * (the user has been told), the screen goes back to the stored list, so that it never
-   * shows a quantity or a tick that order filling would not find.
+   * shows a quantity or a tick that order filling would not find. Answers whether it was written.
    */
-  saveItems(): void {
+  saveItems(): boolean {
     const key = this.app.user.cartKey()
-    if (key === undefined || writeCart(this.app, key, this.state.cartInfo)) return
+    if (key === undefined) return false
+    if (writeCart(this.app, key, this.state.cartInfo)) return true
     this.state.cartInfo = readCartAt(this.app, key)
     this.state.model.allChecked = false
+    return false
   }
 
   /**
@@ -130,8 +206,9 @@ export class CartCtrl implements ScreenCtrl {
     return path === '' ? '' : this.app.env.api + path
   }
 
+  /** The line's price, or "暂无报价" for a line stored without one. */
   price(line: CartLine): string {
-    return money(line.price)
+    return quote(line.price)
   }
 
   sumText(): string {

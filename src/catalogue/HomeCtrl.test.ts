@@ -148,6 +148,32 @@ describe('the search box', () => {
   })
 })
 
+describe('the search results\' title and search box', () => {
+  it('is titled with the text searched and holds it in its box', () => {
+    const t = testContext()
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute('木纹'))
+    expect(ctrl.title()).toBe('“木纹”的搜索结果')
+    expect(ctrl.searchBox.state.text).toBe('木纹')
+    expect(new SearchResultsCtrl(t.ctx, searchRoute('')).title()).toBe('搜索结果')
+  })
+
+  it.each([
+    ['  ', []],
+    [' 仿古 ', [{ go: 'tab.search2', params: { searchData: '仿古' }, options: { refresh: true } }]],
+    // The same text again reloads the results shown.
+    ['木纹', [{ go: 'tab.search2', params: { searchData: '木纹' }, options: { refresh: true } }]],
+  ])('searches %j again from the results: %j', (text, calls) => {
+    const t = testContext()
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute('木纹'))
+    t.ctx.values.GoYN = true
+    ctrl.searchBox.state.text = text
+    expect(ctrl.searchBox.canSearch()).toBe(calls.length > 0)
+    ctrl.searchBox.submit()
+    expect(t.nav.calls).toEqual(calls)
+    expect(t.ctx.values.GoYN).toBe(calls.length === 0)
+  })
+})
+
 describe('entering the search results', () => {
   it('starts a fresh list: overlay for at most 5000 ms, page 1 with the text and the default warehouse, back to the top', async () => {
     const t = testContext()
@@ -157,7 +183,7 @@ describe('entering the search results', () => {
     expect(ids(ctrl)).toHaveLength(10)
     expect(ids(ctrl)).not.toContain('old')
     expect(ctrl.state.scrollToTop).toBe(1)
-    expect(ctrl.state.hasMore).toBe(true)
+    expect(ctrl.state.load).toBe('idle')
     expect(t.ui.loadingText).toBeUndefined()
   })
 
@@ -204,7 +230,7 @@ describe('entering the search results', () => {
     const ctrl = await search(t, '不存在的型号')
     expect(ctrl.isEmpty()).toBe(true)
     expect(ctrl.rows).toEqual([])
-    expect(ctrl.state.hasMore).toBe(false)
+    expect(ctrl.state.load).toBe('done')
     expect(t.ui.loadingText).toBeUndefined()
   })
 
@@ -216,9 +242,9 @@ describe('entering the search results', () => {
     visit(ctrl)
     await t.settled()
     expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
-    // Code 6 is not a page: the list stays as it was (nothing yet), the overlay goes by its timer.
+    // Code 6 is not a page: the list stays as it was (nothing yet) with the retry row, the overlay goes by its timer.
     expect(ctrl.isEmpty()).toBe(false)
-    expect(ctrl.state.hasMore).toBe(false)
+    expect(ctrl.state.load).toBe('error')
     expect(t.ui.loadingText).toBe(LOADING_TEXT)
     vi.advanceTimersByTime(5000)
     expect(t.ui.loadingText).toBeUndefined()

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { BackCloser } from '../core/overlayBack'
+import type { Platform } from '../core/platform/types'
 import { calculateTiles, readTileSize, type CalcResult, type LossRule } from './tileCalc'
 
 export interface TileCalculatorState {
@@ -33,6 +35,13 @@ export class TileCalculator {
     jointDepthMm: '',
   })
 
+  /** The back button closes the sheet alone while it is open. */
+  private readonly backCloser: BackCloser
+
+  constructor(platform: Pick<Platform, 'onBackButton'>) {
+    this.backCloser = new BackCloser(platform, () => this.close())
+  }
+
   /** Opens for the chosen model's size (规格); what the user typed for the room stays for the next opening. */
   open(modelSize: string): void {
     const readable = readTileSize(modelSize) !== undefined
@@ -42,10 +51,13 @@ export class TileCalculator {
     // A size typed for an unreadable model stays; one taken from another model goes.
     else if (wasFromModel) this.state.size = ''
     this.state.shown = true
+    this.backCloser.hold()
   }
 
+  /** Closes by any of its ways: its close mark, a tap beside it, the back button, "按此数量". */
   close(): void {
     this.state.shown = false
+    this.backCloser.free()
   }
 
   /** Nothing typed yet: no answer and no complaint. */

@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
-import { textOf, type Rec } from '../core/read'
+import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { checkWithOverlay, sameCartOrder, type Unconfirmed } from './lostReply'
 import { orderAddRequest } from './ordersRequests'
 import { pictureAddress } from './orderState'
 import { matchingLines } from '../cart/buy'
 import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
+import type { AddressRecord } from '../address/address'
 import { addressListRequest } from '../address/addressRequests'
 import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
 import { totalAmount } from '../cart/cartSums'
@@ -29,11 +31,14 @@ export class FillCtrl implements ScreenCtrl {
     /** Its ticked lines: what is shown and ordered. */
     cart_arr: [] as CartLine[],
     /** The default address found at entry. */
-    address: undefined as Rec | undefined,
+    address: undefined as AddressRecord | undefined,
     /** The default address found at submission. */
     addressId: undefined as unknown,
     submitting: false,
   })
+
+  /** An order sent whose reply was lost: it is looked for among the user's orders before another can go. */
+  private unconfirmed: { check: Unconfirmed; lines: CartLine[] } | undefined
 
   constructor(
     private readonly app: AppContext,
@@ -83,6 +88,7 @@ export class FillCtrl implements ScreenCtrl {
   /** "提 交 订 单": reads the addresses again and sends the order to the default one, once. */
   settlement(): void {
     if (this.disabled) return
+    if (this.unconfirmed) return this.checkUnconfirmed()
     const lines = tickedLines(this.state.cartInfo)
     if (lines.length === 0) {
       void this.app.ui.alert({ title: TEXT_NOTHING_TICKED })
@@ -100,6 +106,7 @@ export class FillCtrl implements ScreenCtrl {
     const done = (): void => {
       this.state.submitting = false
     }
+    const tappedAt = Date.now()
     withDefaultAddress(
       this.app,
       userId,
@@ -120,14 +127,37 @@ export class FillCtrl implements ScreenCtrl {
               void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
               return
             }
-            this.removeOrdered(lines)
-            this.app.nav.go('tab.order', { user_id: userId })
+            this.booked(lines, userId)
           },
-          done,
+          () => {
+            // The order may have been taken: it is looked for before anything can go again.
+            this.unconfirmed = { check: sameCartOrder(body, tappedAt), lines }
+            this.checkUnconfirmed()
+          },
         )
       },
       done,
     )
+  }
+
+  /** Looks for the order whose reply was lost; found, it is booked; not found, the next tap sends again. */
+  private checkUnconfirmed(): void {
+    const unconfirmed = this.unconfirmed
+    if (!unconfirmed) return
+    const userId = this.app.user.userId()
+    this.state.submitting = true
+    checkWithOverlay(this.app, userId, unconfirmed.check, (result) => {
+      this.state.submitting = false
+      if (result === 'unknown') return
+      this.unconfirmed = undefined
+      if (result === 'found') this.booked(unconfirmed.lines, userId)
+    })
+  }
+
+  /** The order was booked: its lines leave the cart and the order list opens. */
+  private booked(lines: readonly CartLine[], userId: unknown): void {
+    this.removeOrdered(lines)
+    this.app.nav.go('tab.order', { user_id: userId })
   }
 
   /**

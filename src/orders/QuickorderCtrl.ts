@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { askToMend, withDefaultAddress } from '../address/defaultAddress'
+import { checkWithOverlay, sameQuickOrder, type Unconfirmed } from './lostReply'
 import { quickAddRequest } from './ordersRequests'
 import { QUICK_FIELDS, quickRecord, telValid, type QuickForm } from './quickOrder'
 
@@ -17,13 +18,21 @@ export class QuickorderCtrl implements ScreenCtrl {
     submitting: false,
   })
 
+  /** A quick order sent whose reply was lost: it is looked for among the user's orders before another can go. */
+  private unconfirmed: Unconfirmed | undefined
+
   constructor(
     private readonly app: AppContext,
     _route: RouteInfo,
   ) {}
 
-  /** Empties the form (in place: the layout's fields stay bound to it). */
+  /**
+   * Empties the form (in place: the layout's fields stay bound to it), unless a quick order
+   * whose reply was lost is still to be checked: the form then shows what was sent, and the
+   * next tap checks it before anything goes.
+   */
   enter(): void {
+    if (this.unconfirmed) return
     for (const name of QUICK_FIELDS) delete this.state.add[name]
   }
 
@@ -39,6 +48,8 @@ export class QuickorderCtrl implements ScreenCtrl {
   /** "提 交 订 单". */
   addQuickOrder(): void {
     if (this.disabled) return
+    if (this.unconfirmed) return this.checkUnconfirmed()
+    const tappedAt = Date.now()
     const form = { ...this.state.add }
     const user = { user_id: this.app.user.userId(), user_name: this.app.user.userName() }
     this.state.submitting = true
@@ -69,10 +80,27 @@ export class QuickorderCtrl implements ScreenCtrl {
             if (answer.code === CODE_OK) this.app.nav.go('tab.quicksuccess')
             else this.app.ui.message(answer.message, REFUSAL_MS)
           },
-          done,
+          () => {
+            // The quick order may have been taken: it is looked for before anything can go again.
+            this.unconfirmed = sameQuickOrder(record, QUICK_FIELDS, tappedAt)
+            this.checkUnconfirmed()
+          },
         )
       },
       done,
     )
+  }
+
+  /** Looks for the quick order whose reply was lost; found, it is the success path; not found, the next tap sends again. */
+  private checkUnconfirmed(): void {
+    const unconfirmed = this.unconfirmed
+    if (!unconfirmed) return
+    this.state.submitting = true
+    checkWithOverlay(this.app, this.app.user.userId(), unconfirmed, (result) => {
+      this.state.submitting = false
+      if (result === 'unknown') return
+      this.unconfirmed = undefined
+      if (result === 'found') this.app.nav.go('tab.quicksuccess')
+    })
   }
 }

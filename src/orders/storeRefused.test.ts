@@ -44,6 +44,7 @@ const EDITS: [string, (ctrl: CartCtrl) => void][] = [
       ctrl.checkAll()
     },
   ],
+  ['a swiped line removed', (ctrl) => ctrl.removeLine(ctrl.state.cartInfo[0] as CartLine)],
 ]
 
 let tried = 0
@@ -60,6 +61,8 @@ describe('a refused write during a cart edit', () => {
     t.ui.take('toast', STORE_REFUSED_TEXT)
     expect(t.platform.store.getItem(cartKey('member1'))).toBe(before)
     expect(ctrl.state.cartInfo.map((l) => [l.goods_number, l.selected])).toEqual(LINES.map((l) => [l.goods_number, l.selected]))
+    // The badge counts the stored lines.
+    expect(t.ctx.values.cartInfoTotal).not.toBe(LINES.length - 1)
     // The store takes writes again: the next edit is kept.
     t.platform.store.refuseWrites = false
     ctrl.CalculateNum('+', 'S2')

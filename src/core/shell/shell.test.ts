@@ -406,6 +406,30 @@ describe('back', () => {
   })
 })
 
+describe('backTo', () => {
+  it('returns past the screens after the latest earlier screen of the route, which are discarded, and runs its entry', async () => {
+    const app = await started()
+    await walk(app, '#/tab/goodslist/1&2', '#/tab/goodsinfo/1&2&3&4', '#/tab/souSuo/砖', '#/tab/goodsinfo/5&6&7&8')
+    log = []
+    app.ctx.nav.backTo('tab.goodslist')
+    await app.settled()
+    expect(app.paths()).toEqual(['/tab/home', '/tab/goodslist/1&2'])
+    expect(app.ctx.nav.history().map((r) => r.name)).toEqual(['tab.home', 'tab.goodslist'])
+    expect(log[0]).toBe('beforeEnter /tab/goodslist/1&2')
+  })
+
+  it('moves to the route as go does when no earlier screen of it is held, also when it is the screen shown', async () => {
+    const app = await started()
+    await walk(app, '#/tab/souSuo/砖')
+    app.ctx.nav.backTo('tab.goodslist', { searchValue: '1', row_id: '2' })
+    await app.settled()
+    expect(app.paths()).toEqual(['/tab/home', '/tab/souSuo/砖', '/tab/goodslist/1&2'])
+    app.ctx.nav.backTo('tab.goodslist')
+    await app.settled()
+    expect(app.paths()).toEqual(['/tab/home', '/tab/souSuo/砖', '/tab/goodslist/1&2'])
+  })
+})
+
 describe('tab taps', () => {
   it('show the tab’s root, keeping every held screen: a root is created once', async () => {
     const app = await started()

@@ -56,6 +56,7 @@ type Op =
   | { kind: 'go'; name: string; params: Record<string, unknown>; exact: boolean; refresh: boolean }
   | { kind: 'address'; address: string; tab: boolean }
   | { kind: 'back' }
+  | { kind: 'backTo'; name: string; params: Record<string, unknown> }
 
 export interface ShellOptions {
   /** Runs on every entry between the screen's `enter` and `afterEnter`: the entry hook and tab-bar rule. */
@@ -136,8 +137,16 @@ export class Shell implements Nav {
     this.enqueue({ kind: 'back' })
   }
 
+  backTo(name: string, params: Record<string, unknown> = {}): void {
+    this.enqueue({ kind: 'backTo', name, params })
+  }
+
   current(): RouteInfo {
     return this.currentScreen()?.info ?? { name: HOME_ROUTE, path: HOME_ADDRESS, params: {} }
+  }
+
+  history(): readonly RouteInfo[] {
+    return this.view.screens.map((s) => s.info)
   }
 
   /** Whether the history holds a screen before the one shown. */
@@ -157,6 +166,15 @@ export class Shell implements Nav {
 
   currentScreen(): Screen | undefined {
     return this.view.screens.find((s) => s.id === this.view.currentId)
+  }
+
+  /**
+   * Discards every held screen but the tab roots and the screen shown, as if the user had
+   * gone back past them: the next visit makes them afresh.
+   */
+  discardHeld(): void {
+    const shown = this.currentScreen()
+    this.view.screens = this.view.screens.filter((s) => s === shown || isTabRoot(s.info.path))
   }
 
   /** Resolves once every move asked for so far has run. */
@@ -218,6 +236,17 @@ export class Shell implements Nav {
       const target = screens[screens.length - 2] as Screen
       this.showHeld(target, 'back')
       return undefined
+    }
+    if (op.kind === 'backTo') {
+      const earlier = this.view.screens
+        .slice(0, -1)
+        .filter((s) => s.info.name === op.name)
+        .at(-1)
+      if (earlier) {
+        this.showHeld(earlier, 'back')
+        return undefined
+      }
+      return this.apply({ kind: 'go', name: op.name, params: op.params, exact: false, refresh: false })
     }
     const { def, params } = op.kind === 'go' ? this.resolveName(op.name, op.params, op.exact) : this.resolveAddress(op.address)
     const tab = op.kind === 'address' && op.tab

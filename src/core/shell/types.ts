@@ -76,7 +76,15 @@ export interface Nav {
   goAddress(address: string): void
   /** One screen back in the history the user walked. */
   back(): void
+  /**
+   * Back to the latest earlier screen of that route, and the screens after it are
+   * discarded (a form's save returning past the stages it opened); with none held, a
+   * move to the route as `go`.
+   */
+  backTo(name: RouteName, params?: Record<string, unknown>): void
   current(): RouteInfo
+  /** The screens of the history the user walked, oldest first; the last is the one shown. */
+  history(): readonly RouteInfo[]
 }
 
 /** What every view logic is handed. */

@@ -1,12 +1,11 @@
 import { createApp, reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOptions, UiPort } from '../ui'
+import { OVERLAY_BACK_PRIORITY } from '../overlayBack'
 import type { UiHostState } from './uiHostState'
 import { loadOnce } from './loadOnce'
 import { showTextToast } from './textToast'
-
-/** Open overlays take the back button before the shell's rule (101). */
-export const OVERLAY_BACK_PRIORITY = 200
+import './vantTheme.css'
 
 type ToastApi = typeof import('vant/es/toast')
 type DialogApi = typeof import('vant/es/dialog')
