@@ -111,6 +111,12 @@ describe('from a box label to a shared quote', () => {
     const shared = await page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles)
     expect(shared).toEqual([{ name: expect.stringMatching(/^报价单_王先生_\d{4}-\d{2}-\d{2}\.png$/), type: 'image/png', size: expect.any(Number), title: '佛山好砖店报价单', text: expect.stringContaining(total) }])
     await page.screenshot({ path: `${OUT}/quote-shared.png` })
+    // 保存图片: a download of the same picture.
+    const download = page.waitForEvent('download')
+    await quote.getByRole('button', { name: '保存图片' }).click()
+    expect((await download).suggestedFilename()).toMatch(/^报价单_王先生_\d{4}-\d{2}-\d{2}\.png$/)
+    await page.getByText('报价单图片已保存').waitFor()
+
     const bytes = await page.locator('.qt-preview img').evaluate(async (el: HTMLImageElement) => [...new Uint8Array(await (await fetch(el.src)).arrayBuffer())])
     writeFileSync(`${OUT}/quote-picture.png`, Buffer.from(bytes))
 
