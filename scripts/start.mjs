@@ -1,10 +1,12 @@
-// `npm start`: the stand-in servers and the app (Vite dev server), both reachable from a
-// phone on the same network. The app is pointed at the stand-in by this machine's
-// network address when that address answers, else by localhost; the addresses are
-// printed once both servers answer.
+// `npm start`: the stand-in servers and the app (Vite dev server) on this machine only.
+// `npm start -- --lan` opens both to the local network, for a phone on the same network:
+// the app is then pointed at the stand-in by this machine's network address when that
+// address answers, else by localhost. One banner with the addresses that work is printed
+// once both servers answer. The stand-in logs each request only with KELVO_STANDIN_LOG=1.
 import { spawn } from 'node:child_process'
 import { networkInterfaces } from 'node:os'
 
+const LAN = process.argv.includes('--lan')
 const STAND_IN_PORT = 8760
 const APP_PORT = 5173
 /** How long the servers may take to come up before we give up. */
@@ -32,14 +34,22 @@ let stopping = false
 const stop = (code = 0) => {
   if (stopping) return
   stopping = true
-  for (const c of children) c.kill('SIGTERM')
+  for (const c of children) {
+    // The whole group: npx runs the server under a shell of its own, which a signal to npx
+    // alone leaves running (and holding its port).
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      c.kill('SIGTERM')
+    }
+  }
   process.exit(code)
 }
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
 function run(args, options) {
-  const child = spawn('npx', args, options)
+  const child = spawn('npx', args, { ...options, detached: true })
   children.push(child)
   child.on('exit', (code) => {
     if (stopping) return
@@ -62,11 +72,23 @@ async function waitFor(url, what) {
 }
 
 // The stand-in first: the app is built against its address, which must answer from here.
-run(['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, KELVO_STANDIN_PORT: String(STAND_IN_PORT) } })
+// What it prints (its seed users, then the request log when asked for) waits until the
+// banner is out, so the addresses come first and stay together.
+const standInProcess = run(['tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, KELVO_STANDIN_PORT: String(STAND_IN_PORT), KELVO_STANDIN_BANNER: 'users', KELVO_STANDIN_HOST: LAN ? '0.0.0.0' : '127.0.0.1' },
+})
+let held = ''
+let bannerOut = false
+standInProcess.stdout.setEncoding('utf8')
+standInProcess.stdout.on('data', (text) => {
+  if (bannerOut) process.stdout.write(text)
+  else held += text
+})
 const probe = '/erp/back.do?parameter=57'
 await waitFor(`http://localhost:${STAND_IN_PORT}${probe}`, 'The stand-in')
 
-const lan = lanAddress()
+const lan = LAN ? lanAddress() : undefined
 // A network address that does not answer (a firewall, a stale interface) would leave the
 // app without its servers: localhost then, and no phone address is printed.
 const lanWorks = lan !== undefined && (await answers(`http://${lan}:${STAND_IN_PORT}${probe}`))
@@ -86,8 +108,25 @@ run(['vite', '--host', lanWorks ? '0.0.0.0' : 'localhost', '--port', String(APP_
 })
 await waitFor(`http://localhost:${APP_PORT}/`, 'The app')
 
-console.log('\nKelvo is running.')
-console.log(`  Open the app:      http://localhost:${APP_PORT}/  (a phone-sized window works best)`)
-if (lanWorks) console.log(`  From a phone:      http://${lan}:${APP_PORT}/`)
-console.log(`  Stand-in servers:  ${standIn}/api  /erp  /erpmoney  /img/`)
-console.log('  Stop with Ctrl+C.\n')
+console.log(banner().join('\n'))
+bannerOut = true
+if (held) process.stdout.write(`${held.trimEnd()}\n\n`)
+
+/** The addresses that answer, each said once: the app here and (when it answers) on the network, the servers, the operator pages. */
+function banner() {
+  const local = `http://localhost:${APP_PORT}/`
+  const operator = `http://localhost:${STAND_IN_PORT}/operator`
+  return [
+    '',
+    'Kelvo is running.',
+    '',
+    `  App, on this machine:     ${local}  (a phone-sized window works best)`,
+    ...(lanWorks ? [`  App, from a phone:        http://${lan}:${APP_PORT}/  (on the same network)`] : []),
+    `  Stand-in servers:         ${standIn}/api, /erp, /erpmoney, /img/`,
+    `  Operator pages:           ${operator}, ${operator}/applications, ${operator}/stock  (this machine only)`,
+    ...(LAN ? [] : ['', '  For a phone on the same network: npm start -- --lan']),
+    '',
+    '  Stop with Ctrl+C.',
+    '',
+  ]
+}

@@ -29,7 +29,12 @@ export interface CategoryRecord {
   row_id: string
   parent_row_id: string
   tree_row_id: string
+  /** The category's picture on the main API: its goods laid as a floor (see pictures.ts). */
+  category_img: string
 }
+
+/** The picture path of a category, by its node id. */
+export const categoryPicturePath = (row_id: string): string => `/pLoad/category/${row_id}_s.jpg`
 
 /**
  * Places: 1 the main picture, 2 further pictures of the goods shown on the detail,
@@ -103,6 +108,8 @@ interface CategorySeed {
   base: number
   unit?: string
   shapes?: string[]
+  /** Goods numbered by their GTIN (EAN-13) instead of prefix and serial: this company prefix, the serial, the check digit. */
+  gtin?: string
 }
 
 const TILE_CATEGORIES: CategorySeed[] = [
@@ -123,7 +130,7 @@ const TILE_CATEGORIES: CategorySeed[] = [
 const BATH_CATEGORIES: CategorySeed[] = [
   { name: '智能马桶', texture: 'ceramic', prefix: 'B1', sizes: ['680×400×480', '700×410×500'], series: ['一体智能马桶', '即热式马桶'], goods: 2, base: 2380, unit: '件', shapes: ['异形'] },
   { name: '浴室柜', texture: 'wood', prefix: 'B2', sizes: ['800×480', '1000×480'], series: ['实木浴室柜', '岩板浴室柜'], goods: 2, base: 1680, unit: '套', shapes: ['长方形'] },
-  { name: '花洒', texture: 'ceramic', prefix: 'B3', sizes: ['250×250'], series: ['恒温花洒', '钢琴按键花洒'], goods: 2, base: 860, unit: '套', shapes: ['正方形'] },
+  { name: '花洒', texture: 'ceramic', prefix: 'B3', gtin: '6920240', sizes: ['250×250'], series: ['恒温花洒', '钢琴按键花洒'], goods: 2, base: 860, unit: '套', shapes: ['正方形'] },
   { name: '面盆', texture: 'ceramic', prefix: 'B4', sizes: ['500×400', '600×420'], series: ['台上盆', '台下盆'], goods: 2, base: 320, unit: '件', shapes: ['异形'] },
 ]
 
@@ -154,6 +161,12 @@ function stamp(ms: number): string {
   const d = new Date(ms)
   const p = (n: number, w = 2): string => String(n).padStart(w, '0')
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(d.getUTCMilliseconds(), 3)}`
+}
+
+/** An EAN-13 number: the twelve digits and their check digit. */
+export function withCheckDigit(twelve: string): string {
+  const sum = [...twelve].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0)
+  return twelve + String((10 - (sum % 10)) % 10)
 }
 
 const money = (v: number): number => Math.round(v * 100) / 100
@@ -215,11 +228,11 @@ export class Catalogue {
     const metas: SkuMeta[] = []
 
     const addTop = (name: string, categoryId: string, seeds: CategorySeed[]): void => {
-      const top: CategoryRecord = { category_name: name, category_id: categoryId, row_id: rowIdOf(name), parent_row_id: '', tree_row_id: '' }
+      const top: CategoryRecord = { category_name: name, category_id: categoryId, row_id: rowIdOf(name), parent_row_id: '', tree_row_id: '', category_img: categoryPicturePath(rowIdOf(name)) }
       top.tree_row_id = top.row_id
       const children = seeds.map((s, i): CategoryRecord => {
         const row = rowIdOf(`${name}/${s.name}`)
-        return { category_name: s.name, category_id: `${categoryId}${String(i + 1).padStart(2, '0')}`, row_id: row, parent_row_id: top.row_id, tree_row_id: `${top.row_id},${row}` }
+        return { category_name: s.name, category_id: `${categoryId}${String(i + 1).padStart(2, '0')}`, row_id: row, parent_row_id: top.row_id, tree_row_id: `${top.row_id},${row}`, category_img: categoryPicturePath(row) }
       })
       this.tree.push({ ...top, nodeChild: children })
       this.categories.push(top, ...children)
@@ -230,7 +243,7 @@ export class Catalogue {
         for (let g = 0; g < s.goods; g++) {
           const gid = goodsId++
           const series = s.series[g % s.series.length] ?? s.name
-          const goodsName = g < s.series.length ? series : `${series}${['Ⅱ', 'Ⅲ', 'Pro'][g % 3]}`
+          const goodsName = g < s.series.length ? series : `${series}${['Ⅱ', 'Ⅲ', '臻品'][g % 3]}`
           const brand = pick(rnd, BRANDS)
           const goodsTime = first + Math.floor(rnd() * span)
           let models = intIn(rnd, 2, 8)
@@ -254,7 +267,8 @@ export class Catalogue {
             const skuId = String(skuSerial++)
             let size = s.sizes[(g + m) % s.sizes.length] ?? s.sizes[0] ?? ''
             let grade = pick(rnd, GRADES)
-            let number = `${s.prefix}${String(intIn(rnd, 10000, 99999))}`
+            const serial = String(intIn(rnd, 10000, 99999))
+            let number = s.gtin ? withCheckDigit(s.gtin + serial) : `${s.prefix}${serial}`
             // The home screen's captions name these two wood-look models.
             if (gid === FEATURED_GOODS && m < 2) {
               number = m === 0 ? 'D610022' : 'E610025'

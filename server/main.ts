@@ -1,6 +1,7 @@
 /**
- * `npm run stand-in`: the stand-in servers for running the app by hand. Serves the
- * built app (dist/) at "/" when it exists.
+ * `npm run stand-in`: the stand-in servers for running the app by hand, on this machine
+ * only (`npm run stand-in -- --lan` or KELVO_STANDIN_HOST=0.0.0.0 for the local network).
+ * Serves the built app (dist/) at "/" when it exists.
  */
 import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
@@ -8,13 +9,15 @@ import { fileURLToPath } from 'node:url'
 import { SEED_USERS } from './seed'
 import { startStandIn } from './standin'
 
-const host = process.env.KELVO_STANDIN_HOST?.trim() || '0.0.0.0'
+const host = process.env.KELVO_STANDIN_HOST?.trim() || (process.argv.includes('--lan') ? '0.0.0.0' : '127.0.0.1')
 const port = Number(process.env.KELVO_STANDIN_PORT?.trim() || 8760)
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const staticDir = existsSync(`${dist}index.html`) ? dist : undefined
 const uploadDir = fileURLToPath(new URL('./.data/uploads/', import.meta.url))
 
-const standIn = await startStandIn({ port, host, quiet: process.env.KELVO_STANDIN_QUIET === '1', staticDir, uploadDir })
+// Each request is logged only when asked for: the log would scroll the addresses away.
+const logRequests = process.env.KELVO_STANDIN_LOG?.trim() === '1'
+const standIn = await startStandIn({ port, host, quiet: !logRequests, staticDir, uploadDir })
 const base = standIn.url.replace('127.0.0.1', 'localhost')
 
 const lines = [
@@ -33,9 +36,10 @@ if (host === '0.0.0.0') {
   }
 }
 if (staticDir) lines.push(`  the app       ${base}/`)
-lines.push('', 'Seed users:')
-for (const u of SEED_USERS) lines.push(`  ${u.name.padEnd(9)} ${u.password}  ${u.kind.padEnd(8)} ${u.description}`)
-console.log(lines.join('\n'))
+const users = ['Seed users:', ...SEED_USERS.map((u) => `  ${u.name.padEnd(9)} ${u.password}  ${u.kind.padEnd(8)} ${u.description}`)]
+if (!logRequests) users.push('', 'Each request is logged with KELVO_STANDIN_LOG=1.')
+// `npm start` prints the addresses itself, once both servers answer, and the users after them.
+console.log((process.env.KELVO_STANDIN_BANNER === 'users' ? users : [...lines, '', ...users]).join('\n'))
 
 let stopping = false
 const stop = (): void => {

@@ -113,4 +113,16 @@ describe('the pictures of the catalogue', () => {
     // The two models of one series stand apart in shade.
     expect(subjects[0]?.shade).not.toBe(subjects[1]?.shade)
   })
+
+  it('give every category of the tree a picture of its own goods, laid as a floor', () => {
+    const nodes = catalogue.tree.flatMap((top) => [top, ...top.nodeChild])
+    const paths = nodes.map((c) => c.category_img)
+    expect(new Set(paths).size).toBe(nodes.length)
+    for (const path of paths) expect(pictureAt(world, path)?.type, path).toBe('image/png')
+    const byName = (name: string): Subject | undefined => subjectAt(catalogue, nodes.find((c) => c.category_name === name)?.category_img ?? '')
+    expect(byName('木纹砖')).toMatchObject({ view: 'floor', look: { surface: 'wood' } })
+    expect(byName('马赛克')?.look.surface).toBe('mosaic')
+    // A fitting is shown whole, not laid.
+    expect(byName('智能马桶')).toMatchObject({ view: 'tile', look: { surface: 'fitting' } })
+  })
 })

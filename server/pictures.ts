@@ -82,6 +82,15 @@ function subjectsOf(catalogue: Catalogue): Map<string, Subject> {
       map.set(rec.picture_path, subject)
     }
   }
+  // A category shows its newest goods laid as a floor (a fitting whole); a top category its first child's.
+  for (const category of catalogue.categories) {
+    const own = (c: { category_id: string }): SkuRecord | undefined => catalogue.skus.find((s) => catalogue.categoryOf(s.sku_id) === c.category_id)
+    const firstChild = catalogue.categories.find((c) => c.parent_row_id === category.row_id)
+    const sku = own(category) ?? (firstChild ? own(firstChild) : undefined)
+    if (!sku) continue
+    const look = lookOfSku(sku)
+    map.set(category.category_img, { look, view: look.surface === 'fitting' ? 'tile' : 'floor', seed: hashText(category.category_img), shade: 0 })
+  }
   catalogue.featured.forEach((sku, cell) => {
     const path = Object.keys(HOME_PICTURES).find((p) => HOME_PICTURES[p] === cell)
     if (path) map.set(path, { look: lookOfSku(sku), view: 'tile', seed: hashText(path), shade: shadeOf(sku) })

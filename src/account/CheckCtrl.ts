@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import { erpDate } from '../core/formats'
 import { failureText } from '../core/request'
 import { latest } from '../core/screenKit'
-import type { Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import type { DatePickerOptions } from '../core/ui'
 import { LEDGER_ACCOUNT } from './AccountCtrl'
-import { moneyLedgerRequest, type LedgerQuery } from './accountRequests'
+import { moneyLedgerRequest, type LedgerQuery, type LedgerRecord } from './accountRequests'
 import { ledgerRows, type LedgerRow } from './ledgerRows'
 
 /** The first day a date picker offers: the ledger holds nothing older. */
@@ -46,7 +45,7 @@ export function pickerOptions(shown: string, today: Date): DatePickerOptions {
 export class CheckCtrl implements ScreenCtrl {
   readonly state = reactive({
     query: { CltCode: '', BeginDay: '', EndDay: '', Account: LEDGER_ACCOUNT } as LedgerQuery,
-    records: [] as Rec[],
+    records: [] as LedgerRecord[],
   })
 
   /** Only the latest query's reply is shown, whatever order replies come in. */

@@ -3,9 +3,9 @@ import { ledgerRows, signedAmount } from './ledgerRows'
 
 describe('ledgerRows', () => {
   it('gives a record with both amounts its debit row, then its credit row, with the same balance', () => {
-    expect(ledgerRows([{ debit: 1500, credit: '86.5', balance: '9,000.00' }])).toEqual([
-      { kind: 'debit', amount: '+1,500.00', balance: '9,000.00' },
-      { kind: 'credit', amount: '-86.50', balance: '9,000.00' },
+    expect(ledgerRows([{ debit: 1500, credit: '86.5', balance: '9,000.00', date: '2016-03-18', summary: '退货冲减及运费' }])).toEqual([
+      { kind: 'debit', amount: '+1,500.00', balance: '9,000.00', date: '2016-03-18', summary: '退货冲减及运费' },
+      { kind: 'credit', amount: '-86.50', balance: '9,000.00', date: '2016-03-18', summary: '退货冲减及运费' },
     ])
   })
 
@@ -19,9 +19,9 @@ describe('ledgerRows', () => {
   })
 
   it('keeps the order received and writes the balance as the server sent it', () => {
-    expect(ledgerRows([{ credit: 20, balance: 100 }, { debit: '', credit: 0 }, { debit: 5, credit: '', balance: '105.00' }])).toEqual([
-      { kind: 'credit', amount: '-20.00', balance: '100' },
-      { kind: 'debit', amount: '+5.00', balance: '105.00' },
+    expect(ledgerRows([{ credit: 20, balance: 100, date: null }, { debit: '', credit: 0 }, { debit: 5, credit: '', balance: '105.00', date: '2016-03-02' }])).toEqual([
+      { kind: 'credit', amount: '-20.00', balance: '100', date: '', summary: '' },
+      { kind: 'debit', amount: '+5.00', balance: '105.00', date: '2016-03-02', summary: '' },
     ])
   })
 })

@@ -1,6 +1,6 @@
 /** The reconciliation list: a ledger record as the rows the screen draws. */
 import { groupedAmount, toNumber } from '../core/formats'
-import { textOf, type Rec } from '../core/read'
+import { textOf } from '../core/read'
 
 export interface LedgerRow {
   /** Booked to the account (shown red with "+") or deducted from it (green with "-"). */
@@ -9,6 +9,9 @@ export interface LedgerRow {
   amount: string
   /** The balance after the record, as the server wrote it. */
   balance: string
+  /** The booking date (yyyy-MM-dd) and what was booked, as the ERP sends them; "" when it sends none. */
+  date: string
+  summary: string
 }
 
 /** Whether an amount field holds a value: neither missing nor the empty text nor the number 0. */
@@ -31,11 +34,13 @@ export function signedAmount(kind: LedgerRow['kind'], value: unknown): string {
 }
 
 /** For every record its debit row, then its credit row; a record with neither gives none. */
-export function ledgerRows(records: readonly Rec[]): LedgerRow[] {
+export function ledgerRows(records: readonly Partial<Record<'balance' | 'debit' | 'credit' | 'date' | 'summary', unknown>>[]): LedgerRow[] {
   return records.flatMap((record) => {
     const balance = textOf(record.balance)
+    const date = textOf(record.date)
+    const summary = textOf(record.summary)
     return (['debit', 'credit'] as const)
       .filter((kind) => holdsValue(record[kind]))
-      .map((kind) => ({ kind, amount: signedAmount(kind, record[kind]), balance }))
+      .map((kind) => ({ kind, amount: signedAmount(kind, record[kind]), balance, date, summary }))
   })
 }

@@ -1,10 +1,12 @@
 import { TileCalculator } from './TileCalculator'
+import { hasAmount, struckLines } from '../core/formats'
 import { KEPT_NO_CART_TEXT } from '../core/kept'
 import type { ReplyMeta } from '../core/defineRequest'
 import { reactive } from 'vue'
-import { newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
+import { markPresent, newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
+import { quoteLineOfGoods, writeDraft } from '../cart/quoteLines'
 import { wholeQuantity } from '../cart/cartSums'
-import { asRecord, recordsOf, sameId, textOf, type Amount, type Rec } from '../core/read'
+import { recordsOf, sameId, textOf, type Amount, type Id, type Rec } from '../core/read'
 import { latest } from '../core/screenKit'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
@@ -30,7 +32,7 @@ export interface GoodsinfoState extends DetailPrices {
   /** Set when the detail shows (in part) the last-seen catalogue because the network failed: when it was seen. */
   keptAt?: number
   /** The SKU record shown; an empty record until the first reply. */
-  goods_sku: Rec
+  goods_sku: Partial<SkuRecord>
   /** The picture records of the slide, from the record the screen was created with. */
   CommodityInfoPicture: Rec[]
   /** The models of the goods (the model tiles). */
@@ -43,7 +45,7 @@ export interface GoodsinfoState extends DetailPrices {
   Commoditylist: { goods_number: number | string }
 }
 
-const sideOf = (record: Rec, key: string): unknown => asRecord(record.side_sku_name)?.[key]
+const sideOf = (record: Pick<SkuRecord, 'side_sku_name'>, key: string): unknown => record.side_sku_name?.[key]
 /** A price as the server gave it; anything that is no text or number is no price. */
 const amountOf = (value: unknown): Amount | null => (typeof value === 'number' || typeof value === 'string' ? value : null)
 
@@ -170,7 +172,7 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   }
 
   /** Shows another model of the goods; the choice of model and its picture come with the tile. */
-  selectSku(sku_id: unknown, goods_id: unknown, cv6: unknown, matcode: unknown, matname: unknown): void {
+  selectSku(sku_id: Id, goods_id: Id, cv6: unknown, matcode: unknown, matname: unknown): void {
     const { app, state } = this
     state.goods_sku.goods_id = goods_id
     state.goods_sku.sku_id = sku_id
@@ -258,6 +260,18 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     this.typeQuantity(String(pieces))
   }
 
+  /** "做报价单": a quote of the chosen model at the calculator's pieces and the detail's price. */
+  quoteCalculated(pieces: number): void {
+    const { app, state } = this
+    const sku = state.goods_sku
+    const { dictvalue, special, attr } = state.showSelect
+    const goods = { ...skuGoods(sku, dictvalue, state.goods_img), attr, special }
+    // A price seen before the network failed may have changed: the quote then starts without one.
+    const price = state.keptAt === undefined && !markPresent(state.erpnull) ? detailPrice(state, sku.market_price) : undefined
+    const line = quoteLineOfGoods(goods, pieces, price)
+    if (line && writeDraft(app.storage, [line], Date.now())) app.nav.go('tab.quote', { quote_id: 'new' })
+  }
+
   /** The quantity field as typed; the add refuses what is no whole number of at least 1. */
   typeQuantity(text: string): void {
     this.state.Commoditylist.goods_number = wholeQuantity(text) ?? text
@@ -322,6 +336,19 @@ export class GoodsinfoCtrl implements ScreenCtrl {
 
   lines(): { member: boolean; vip: boolean } {
     return priceLines(this.state)
+  }
+
+  /** The shop and member lines are struck when a later line shown has an amount: the last priced line is the price in force. */
+  struck(): { shop: boolean; member: boolean } {
+    const { member, vip } = this.lines()
+    const { goods_sku, erpprice, erppriceVip } = this.state
+    const [shop = false, memberLine = false] = struckLines([goods_sku.market_price, ...(member ? [erpprice] : []), ...(vip ? [erppriceVip] : [])])
+    return { shop, member: memberLine }
+  }
+
+  /** Whether a price has an amount (its warehouse badge shows only then). */
+  priced(value: unknown): boolean {
+    return hasAmount(value)
   }
 
   /** The warehouse chips: the route's warehouse alone, or one per ERP row of the class in force. */

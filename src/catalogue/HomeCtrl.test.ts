@@ -148,6 +148,32 @@ describe('the search box', () => {
   })
 })
 
+describe('the search results\' title and search box', () => {
+  it('is titled with the text searched and holds it in its box', () => {
+    const t = testContext()
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute('木纹'))
+    expect(ctrl.title()).toBe('“木纹”的搜索结果')
+    expect(ctrl.searchBox.state.text).toBe('木纹')
+    expect(new SearchResultsCtrl(t.ctx, searchRoute('')).title()).toBe('搜索结果')
+  })
+
+  it.each([
+    ['  ', []],
+    [' 仿古 ', [{ go: 'tab.search2', params: { searchData: '仿古' }, options: { refresh: true } }]],
+    // The same text again reloads the results shown.
+    ['木纹', [{ go: 'tab.search2', params: { searchData: '木纹' }, options: { refresh: true } }]],
+  ])('searches %j again from the results: %j', (text, calls) => {
+    const t = testContext()
+    const ctrl = new SearchResultsCtrl(t.ctx, searchRoute('木纹'))
+    t.ctx.values.GoYN = true
+    ctrl.searchBox.state.text = text
+    expect(ctrl.searchBox.canSearch()).toBe(calls.length > 0)
+    ctrl.searchBox.submit()
+    expect(t.nav.calls).toEqual(calls)
+    expect(t.ctx.values.GoYN).toBe(calls.length === 0)
+  })
+})
+
 describe('entering the search results', () => {
   it('starts a fresh list: overlay for at most 5000 ms, page 1 with the text and the default warehouse, back to the top', async () => {
     const t = testContext()

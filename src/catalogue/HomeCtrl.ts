@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { asList, asRecord, textOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { homeDataRequest } from './catalogueRequests'
+import { homeDataRequest } from './homeRequests'
 
 export const SEARCH_ROUTE = 'tab.search2'
 
@@ -33,6 +33,14 @@ export interface HomeState {
   url: string
   /** The home screen's search field. */
   searchText: string
+}
+
+/** Opens the search results for the text, searched afresh; `again`: also when they show that text already. */
+export function searchGoods(app: AppContext, text: string, again = false): void {
+  // Cleared first: a held results screen must reload for the new search, not keep its list.
+  app.values.GoYN = false
+  if (again) app.nav.go(SEARCH_ROUTE, { searchData: text }, { refresh: true })
+  else app.nav.go(SEARCH_ROUTE, { searchData: text })
 }
 
 /**
@@ -91,10 +99,13 @@ export class HomeCtrl implements ScreenCtrl {
     if (this.canSearch()) this.searchList(this.state.searchText.trim())
   }
 
+  /** "扫一扫": the scanner of box labels. */
+  openScanner(): void {
+    this.app.nav.go('tab.scan')
+  }
+
   searchList(text: string): void {
-    // Cleared first: a held results screen must reload for the new search, not keep its list.
-    this.app.values.GoYN = false
-    this.app.nav.go(SEARCH_ROUTE, { searchData: text })
+    searchGoods(this.app, text)
   }
 
   /** Entry k-1 of the featured entries (the third position's `nodeChild`). */

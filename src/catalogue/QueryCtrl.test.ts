@@ -28,6 +28,16 @@ describe('creating the category tab', () => {
     expect(ctrl.navBar).toEqual({ title: '分 类' })
   })
 
+  it("shows each child category with its picture on the main API, and a plain tile where the server names none", async () => {
+    const t = testContext()
+    const ctrl = await openCategories(t)
+    const children = ctrl.top()?.nodeChild ?? []
+    const seeded = standIn().world.catalogue.tree[0]?.nodeChild ?? []
+    expect(children.map((c) => ctrl.picture(c))).toEqual(seeded.map((c) => `${t.ctx.env.api}${c.category_img}`))
+    expect(children.length).toBeGreaterThan(0)
+    expect(ctrl.picture({ ...(children[0] as (typeof children)[number]), category_img: '' })).toBe('')
+  })
+
   it('shows an empty tab when the requests fail', async () => {
     const t = testContext()
     standIn().faults.set('/api/goods.do?m=get&obj=class', { status: 500 })

@@ -87,6 +87,11 @@ export class QueryCtrl implements ScreenCtrl {
     if (top) this.openCategory(top)
   }
 
+  /** A category's picture address; "" for a category without one (its cell shows a plain tile). */
+  picture(category: CategoryRecord): string {
+    return category.category_img === '' ? '' : this.app.env.api + category.category_img
+  }
+
   dictvalueTemp(): string {
     return this.app.values.dictvalueTemp
   }

@@ -75,18 +75,18 @@ describe('the list readers', () => {
   it('reads the tree from the top-level list and the subtree from data', () => {
     const tree = readCategoryTreeReply({
       code: 0,
-      list: [{ category_name: '瓷砖', category_id: 1, row_id: '10', nodeChild: [{ category_name: '木纹砖', category_id: '2', row_id: 11 }, null] }],
+      list: [{ category_name: '瓷砖', category_id: 1, row_id: '10', category_img: '/pLoad/c/10_s.jpg', nodeChild: [{ category_name: '木纹砖', category_id: '2', row_id: 11, category_img: 7 }, null] }],
       data: [{ category_name: 'not here' }],
     })
     expect(tree.categories).toEqual([
       {
-        category_name: '瓷砖', category_id: 1, row_id: '10',
-        nodeChild: [{ category_name: '木纹砖', category_id: '2', row_id: 11, nodeChild: [] }],
+        category_name: '瓷砖', category_id: 1, row_id: '10', category_img: '/pLoad/c/10_s.jpg',
+        nodeChild: [{ category_name: '木纹砖', category_id: '2', row_id: 11, category_img: '7', nodeChild: [] }],
       },
     ])
     expect(readCategorySubtreeReply({ code: 0, list: [{ category_id: 1 }] }).categories).toEqual([])
     expect(readCategorySubtreeReply({ code: 0, data: [{ category_id: 5 }] }).categories).toEqual([
-      { category_name: '', category_id: 5, row_id: '', nodeChild: [] },
+      { category_name: '', category_id: 5, row_id: '', category_img: '', nodeChild: [] },
     ])
   })
 })

@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive, type ComputedRef } from 'vue'
 import { Buy, markPresent, skuGoods } from '../cart/buy'
-import { toNumber } from '../core/formats'
+import { struckLines, toNumber } from '../core/formats'
 import { KEPT_NO_CART_TEXT } from '../core/kept'
 import { asRecord, textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
@@ -65,10 +65,27 @@ export function compareValues(a: unknown, b: unknown): number {
 }
 
 /** The list sorted by the field in the direction; before the first tap the reply order. Stable. */
-export function sortGoods<T extends Record<string, unknown>>(list: readonly T[], field: SortField | undefined, order: SortOrder | undefined): T[] {
+export function sortGoods<T extends Partial<Record<SortField, unknown>>>(list: readonly T[], field: SortField | undefined, order: SortOrder | undefined): T[] {
   if (field === undefined || order === undefined) return list.slice()
   const sign = order === '-' ? -1 : 1
   return list.slice().sort((x, y) => sign * compareValues(x[field], y[field]))
+}
+
+/** The search box a list may show above its rows (the search results have one). */
+export interface ListSearchBox {
+  readonly state: { text: string }
+  /** The button is live only for a text that is more than blanks. */
+  canSearch(): boolean
+  /** The button and the keyboard's search key. */
+  submit(): void
+}
+
+/** One price line of a goods row. */
+export interface PriceLineView {
+  kind: 'shop' | 'member' | 'vip'
+  label: string
+  value: unknown
+  struck: boolean
 }
 
 /** A market price of 0 (number or text) or the empty text: the goods has no price yet. */
@@ -155,6 +172,9 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     else this.reload()
   }
 
+  /** The search box above the rows; only the search results have one. */
+  readonly searchBox: ListSearchBox | undefined = undefined
+
   /** Whether `reload` opens a filter screen; the search results have none. */
   protected readonly hasFilterScreen: boolean = false
 
@@ -236,6 +256,21 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
   /** The warehouse badge: the screen's warehouse followed by the item's own. */
   warehouseOf(item: SkuItem): string {
     return textOf(this.state.dictvalue) + textOf(item.d)
+  }
+
+  /**
+   * The row's price lines: the shop price, then the "会员价" and "VIP价" lines once the
+   * screen holds those prices (only for a goods with a shop price). A line is struck when a
+   * later one has an amount: the price in force is the last with one.
+   */
+  priceLines(item: SkuItem, memberPrices: boolean, vipPrices: boolean): PriceLineView[] {
+    const lines: Omit<PriceLineView, 'struck'>[] = [{ kind: 'shop', label: '商城价', value: item.market_price }]
+    if (this.hasPrice(item)) {
+      if (memberPrices) lines.push({ kind: 'member', label: '会员价', value: item.erpp })
+      if (vipPrices) lines.push({ kind: 'vip', label: 'VIP价', value: item.erpvip })
+    }
+    const struck = struckLines(lines.map((l) => l.value))
+    return lines.map((l, i) => ({ ...l, struck: struck[i] === true }))
   }
 
   hasPrice(item: SkuItem): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { erpDate, fromFen, money, orderTime, phoneGroups, toFen } from './formats'
+import { erpDate, fromFen, money, orderTime, phoneGroups, quote, struckLines, toFen } from './formats'
 
 describe('money', () => {
   it.each([
@@ -16,6 +16,32 @@ describe('money', () => {
     [Number.NaN, ''],
   ])('shows %j as "%s"', (value, text) => {
     expect(money(value)).toBe(text)
+  })
+})
+
+describe('price lines', () => {
+  it.each([
+    [12.5, '￥12.50'],
+    ['1200.5', '￥1,200.50'],
+    [0, '暂无报价'],
+    ['0.00', '暂无报价'],
+    ['', '暂无报价'],
+    [undefined, '暂无报价'],
+    [null, '暂无报价'],
+    ['价格面议', '暂无报价'],
+  ])('shows the price %j as "%s", never blank or ￥0.00', (value, text) => {
+    expect(quote(value)).toBe(text)
+  })
+
+  it.each([
+    ['the shop price replaced by a member price', [20, 18], [true, false]],
+    ['a member line without amount leaves the shop price in force', [20, undefined], [false, false]],
+    ['a shop price of 0 is not struck under a member price', [0, 18], [false, false]],
+    ['shop and member replaced by a VIP price', [20, 18, 16], [true, true, false]],
+    ['a VIP line without amount leaves the member price in force', [20, 18, ''], [true, false, false]],
+    ['only the VIP price has an amount', ['', undefined, 16], [false, false, false]],
+  ])('%s', (_case, values, struck) => {
+    expect(struckLines(values)).toEqual(struck)
   })
 })
 

@@ -33,7 +33,7 @@ describe('the warehouse specials and their filter', () => {
     const app = await loggedIn('member1')
     const { page } = app
     await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
-    await page.locator('.query-cell--cang', { hasText: '佛山仓' }).click()
+    await page.locator('.query-chip', { hasText: '佛山仓' }).click()
     const specials = screenOf(page, 'tab.dictvalue')
     await specials.locator('.gl-row').first().waitFor()
     await specials.getByRole('heading', { name: '佛山仓', exact: true }).waitFor()

@@ -1,13 +1,18 @@
 /**
  * What a finished screen must not show, checked in the page: words of a value that went
- * missing on its way to the screen, text wider than its box, controls lying on one
- * another, and controls too small for a finger. Runs inside the page (no imports, no
+ * missing on its way to the screen, a price line without an amount, an English word that
+ * is not one of the distributor's own texts, text wider than its box, controls lying on
+ * one another, and controls too small for a finger. Runs inside the page (no imports, no
  * helpers from outside the function: playwright sends its source text).
  */
 
 export interface ScreenFindings {
   /** Texts showing "undefined", "NaN", "null" or "[object Object]". */
   missing: string[]
+  /** Price lines ("商城价:", "会员价:", "VIP价:", "价格 :") without an amount, or with ￥0.00. */
+  noAmount: string[]
+  /** English words that are none of the distributor's own texts (`OWN_LATIN_TEXTS`). */
+  english: string[]
   /** Texts wider than the box that holds them (and not ended with an ellipsis). */
   overflow: string[]
   /** Pairs of controls whose visible areas overlap. */
@@ -15,6 +20,34 @@ export interface ScreenFindings {
   /** Controls smaller than 44 × 44 CSS px. */
   small: string[]
 }
+
+/**
+ * The distributor's own texts that the screens show with Latin letters (the product name,
+ * the VIP price class, the dialogs' "Loading..." and "Cancel", the QQ field, the sample
+ * in a placeholder). Their words are the only English words a screen may show; a product
+ * number or a size ("D610022", "100×600", "2M") is no word.
+ */
+export const OWN_LATIN_TEXTS: readonly string[] = [
+  'Kelvo',
+  'Kelvo君正在上架中',
+  '没有价格，Kelvo君正在上架中！',
+  'Kelvo加盟',
+  'VIP价:',
+  'VIP会员权利',
+  'VIP升级咨询',
+  'Loading...',
+  'Cancel',
+  'QQ',
+  '请输入公司企业QQ号',
+  '请输入产品名称,如Quoril 木纹砖',
+  '客服已在重新对订单进行核对,请商家在APP中确认订单内容,以便后续备货。',
+]
+
+/** A run of two or more Latin letters that is not part of a code made with digits. */
+export const ENGLISH_WORD = /(?<![A-Za-z0-9])[A-Za-z]{2,}(?![A-Za-z0-9])/g
+
+/** The words a screen may show: those of `OWN_LATIN_TEXTS`. */
+export const OWN_WORDS: readonly string[] = [...new Set(OWN_LATIN_TEXTS.flatMap((t) => t.match(ENGLISH_WORD) ?? []))]
 
 /** The tap area a control must offer, in CSS pixels. */
 export const MIN_TARGET = 44
@@ -24,8 +57,8 @@ export const MIN_TARGET = 44
  * popups). Only what can be seen counts: parts scrolled or clipped out of view are left
  * out.
  */
-export function inspectScreen(args: { roots: string[]; minTarget: number }): ScreenFindings {
-  const found: ScreenFindings = { missing: [], overflow: [], overlap: [], small: [] }
+export function inspectScreen(args: { roots: string[]; minTarget: number; ownWords: readonly string[] }): ScreenFindings {
+  const found: ScreenFindings = { missing: [], noAmount: [], english: [], overflow: [], overlap: [], small: [] }
   const all = Array.from(new Set(args.roots.flatMap((s) => Array.from(document.querySelectorAll<HTMLElement>(s)))))
   // A popup over a backdrop is all a finger can reach.
   const modal = Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).some((o) => getComputedStyle(o).display !== 'none' && o.getBoundingClientRect().height > 0)
@@ -70,6 +103,44 @@ export function inspectScreen(args: { roots: string[]; minTarget: number }): Scr
       const values = [el.getAttribute('src'), el.getAttribute('alt'), el.getAttribute('aria-label'), el.getAttribute('placeholder'), (el as HTMLInputElement).value]
       for (const v of values) if (v && bad.test(v)) found.missing.push(`${label(el)}: "${v.slice(0, 80)}"`)
     }
+  }
+
+  // English words that are not the distributor's own, in the text and in what the fields show.
+  const word = /(?<![A-Za-z0-9])[A-Za-z]{2,}(?![A-Za-z0-9])/g
+  // A missing value's words are found above, as what they are.
+  const own = new Set([...args.ownWords, 'undefined', 'NaN', 'null', 'object', 'Object'])
+  const foreign = (text: string): string[] => (text.match(word) ?? []).filter((w) => !own.has(w))
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n.textContent ?? ''
+      const words = foreign(t)
+      if (words.length > 0 && n.parentElement && visibleBox(n.parentElement)) found.english.push(`${label(n.parentElement)}: ${words.join(', ')}`)
+    }
+    // Only fields that show text: a tick box's value ("on") is never seen.
+    for (const el of Array.from(root.querySelectorAll<HTMLInputElement>('input, textarea'))) {
+      if (['checkbox', 'radio', 'hidden', 'file', 'range', 'color', 'button', 'submit', 'reset', 'image'].includes(el.type) || !visibleBox(el)) continue
+      const shown = el.value === '' ? (el.getAttribute('placeholder') ?? '') : el.type === 'password' ? '' : el.value
+      const words = foreign(shown)
+      if (words.length > 0) found.english.push(`${label(el)}: ${words.join(', ')}`)
+    }
+  }
+
+  // Price lines without an amount: a price label whose colon is followed by neither "￥" and
+  // a figure nor "暂无报价", or by ￥0.00 (a goods without price shown as free).
+  const priceLine = /(商城价|会员价|VIP价|价格)\s*[:：](?!\s*(-?￥\d|暂无报价))|(商城价|会员价|VIP价|价格)\s*[:：]\s*-?￥0\.00(?!\d)/
+  const priceBlocks = new Set<HTMLElement>()
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!/价/.test(n.textContent ?? '') || !n.parentElement || !visibleBox(n.parentElement)) continue
+      let block: HTMLElement = n.parentElement
+      while (block.parentElement && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement
+      priceBlocks.add(block)
+    }
+  }
+  for (const block of priceBlocks) {
+    for (const line of block.innerText.split('\n')) if (priceLine.test(line)) found.noAmount.push(`${label(block)}: "${line.trim().slice(0, 60)}"`)
   }
 
   // Text wider than its box.

@@ -18,7 +18,7 @@ import { buildAddress, compilePattern } from '../../src/core/shell/address'
 import { CHROMIUM_ARGS } from './chromium'
 import { ANDROID_UA, control, PHONE } from './harness'
 import { builtRoutes, type RouteRowText } from './routeRows'
-import { inspectScreen, MIN_TARGET, type ScreenFindings } from './screenCheck'
+import { inspectScreen, MIN_TARGET, OWN_WORDS, type ScreenFindings } from './screenCheck'
 
 export const TOUR_DIR = new URL('./.out/tour/', import.meta.url)
 
@@ -44,6 +44,8 @@ const SAMPLE: Record<string, () => string> = {
   address_id: () => String(world.addresses.defaultOf(world.user(MEMBER)?.user_id)?.address_id ?? ''),
   order_sn: () => learnt.order_sn ?? '',
   order_easy_id: () => '',
+  // A new quote (of nothing yet: the tour has ticked no cart lines).
+  quote_id: () => 'new',
   selectOneCang: () => '佛山仓',
   selectOneSj: () => '',
   selectOneGg: () => '',
@@ -128,7 +130,7 @@ async function look(name: string): Promise<ScreenFindings> {
   shot += 1
   const file = new URL(`${String(shot).padStart(2, '0')}-${name.replace(/[^\w.-]+/g, '_')}.png`, TOUR_DIR)
   await page.screenshot({ path: file.pathname })
-  return page.evaluate(inspectScreen, { roots: ROOTS, minTarget: MIN_TARGET })
+  return page.evaluate(inspectScreen, { roots: ROOTS, minTarget: MIN_TARGET, ownWords: OWN_WORDS })
 }
 
 const report: Record<string, ScreenFindings> = {}
@@ -164,6 +166,22 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
     await cart.getByRole('button', { name: '编辑' }).click()
     report['tab.cart editing'] = await look('tab.cart-editing')
     await cart.getByRole('button', { name: '完成' }).click()
+  },
+  // The address list opened from the order: choosing an address says it becomes the default.
+  'tab.fill': async (p) => {
+    await p.locator('[data-route="tab.fill"].kv-screen--in .fill-address').click()
+    const list = p.locator('[data-route="tab.profile"].kv-screen--in')
+    await list.getByRole('button', { name: '设为默认并使用' }).first().waitFor()
+    report['tab.profile for the order'] = await look('tab.profile-for-order')
+    await p.keyboard.press('Escape')
+    await p.locator('[data-route="tab.fill"].kv-screen--in').waitFor()
+  },
+  // A region picked for a new address, stage by stage; the form then shows it.
+  'tab.address': async (p) => {
+    for (const name of ['广东省', '佛山市', '禅城区']) await p.locator('[data-route="tab.address"].kv-screen--in .van-cell', { hasText: name }).click()
+    const form = p.locator('[data-route="tab.shipping"].kv-screen--in')
+    await form.getByText('广东省佛山市禅城区').waitFor()
+    report['region picked'] = await look('tab.shipping-region-picked')
   },
   // Vant's date picker, in the shared look: the start date of the reconciliation request.
   'tab.check': async (p) => {
@@ -218,7 +236,7 @@ afterAll(async () => {
 })
 
 describe('the screen check', () => {
-  it('finds missing values, text wider than its box, controls on one another and small controls, and nothing else', async () => {
+  it('finds missing values, price lines without an amount, foreign English words, text wider than its box, controls on one another and small controls, and nothing else', async () => {
     const fixture = await page.context().newPage()
     await fixture.setContent(`
       <div id="root" style="width: 300px; font: 16px sans-serif">
@@ -233,10 +251,19 @@ describe('the screen check', () => {
         <button style="width: 30px; height: 20px">小</button>
         <a href="#x" style="display: block; height: 48px">整行<span role="button" tabindex="0">内</span></a>
         <img alt="" src="/pLoad/undefined">
+        <p class="blank">会员价:<span></span>/片</p>
+        <p class="zero">商城价:<s>￥0.00</s>/片</p>
+        <p>会员价: 暂无报价</p>
+        <p>VIP价:<b>￥1,612.00</b>/片 没有价格，Kelvo君正在上架中！ D610022 100×600 QQ</p>
+        <p>价格 : ￥8.00</p>
+        <p>Discount 特惠</p>
+        <input placeholder="Search here" style="display: block; width: 200px; height: 48px">
       </div>`)
-    const f = await fixture.evaluate(inspectScreen, { roots: ['#root'], minTarget: MIN_TARGET })
+    const f = await fixture.evaluate(inspectScreen, { roots: ['#root'], minTarget: MIN_TARGET, ownWords: OWN_WORDS })
     await fixture.close()
     expect(f.missing).toEqual(['<p> "共 undefined 件": "共 undefined 件"', '<img> "": "/pLoad/undefined"'])
+    expect(f.noAmount).toEqual(['<p.blank> "会员价:/片": "会员价:/片"', '<p.zero> "商城价:￥0.00/片": "商城价:￥0.00/片"'])
+    expect(f.english).toEqual(['<p> "Discount 特惠": Discount', '<input> "Search here": Search, here'])
     expect(f.overflow, JSON.stringify(f)).toHaveLength(1)
     expect(f.overflow[0]).toContain('这一行的字')
     expect(f.overlap).toEqual(['<button> "甲" and <button> "乙"'])
@@ -276,6 +303,13 @@ describe('the screenshot tour', () => {
       report['toast'] = await look('toast')
     }
 
+    // A goods the ERP prices for VIPs only: its "会员价" line says it has no price.
+    const vipOnly = catalogue.skuWithOnlyVipRows()
+    await page.evaluate((a) => (location.hash = a), `#/tab/goodsinfo/${vipOnly.sku_id}&${vipOnly.goods_id}&${encodeURIComponent('佛山仓')}&${encodeURIComponent(vipOnly.matname)}`)
+    await page.locator('[data-route="tab.goodsinfo"].kv-screen--in .gi-price--vip').waitFor()
+    report['detail without member price'] = await look('tab.goodsinfo-no-member-price')
+    expect(await page.locator('[data-route="tab.goodsinfo"].kv-screen--in .gi-price--member').innerText()).toBe('会员价: 暂无报价')
+
     // An order of the member's, for screens that open one by its number.
     const userId = SAMPLE.user_id?.() ?? ''
     const orders = await api('order.do?m=get&date=apage', { user_id: userId, page_size: 50, page: 1 })
@@ -288,21 +322,34 @@ describe('the screenshot tour', () => {
       await AFTER[row.name]?.(page)
     }
 
-    // Vant's action sheet, in the shared look: the logout confirmation of the settings, last,
-    // so that no screen follows the sheet.
+    // Vant's action sheet, in the shared look: the logout confirmation of the settings.
     const setup = byName.get('tab.setup')
     if (setup) {
       await visit(setup)
       await page.locator('[data-route="tab.setup"].kv-screen--in').getByText('退出帐号', { exact: true }).click()
       await page.locator('.van-action-sheet').waitFor()
       report['logout sheet'] = await look('tab.setup-logout-sheet')
+      // Logged out, a visitor's join form shows none of the region the member picked.
+      await page.locator('.van-action-sheet').getByText('退出登录', { exact: true }).click()
+      await page.locator('[data-route="tab.account"].kv-screen--in').waitFor()
+      await page.evaluate((a) => (location.hash = a), '#/tab/moveinto')
+      const join = page.locator('[data-route="tab.moveinto"].kv-screen--in')
+      await join.waitFor()
+      report['visitor join form'] = await look('tab.moveinto-visitor')
+      expect(await join.locator('.moveinto-region .van-cell__value').innerText()).toBe('选择地区')
     }
 
     const listed = (pick: (f: ScreenFindings) => string[], what: string): string[] =>
       Object.entries(report).flatMap(([screen, f]) => pick(f).map((m) => `${screen}: ${what}: ${m}`))
     // Controls below a finger's size are listed beside the pictures for whoever mends them.
     writeFileSync(new URL('small-targets.txt', TOUR_DIR), `${listed((f) => f.small, 'small').join('\n')}\n`)
-    expect([...listed((f) => f.missing, 'missing value'), ...listed((f) => f.overflow, 'overflow'), ...listed((f) => f.overlap, 'overlap')]).toEqual([])
+    expect([
+      ...listed((f) => f.missing, 'missing value'),
+      ...listed((f) => f.noAmount, 'price without amount'),
+      ...listed((f) => f.english, 'English word'),
+      ...listed((f) => f.overflow, 'overflow'),
+      ...listed((f) => f.overlap, 'overlap'),
+    ]).toEqual([])
     expect(errors).toEqual([])
     // Every screen of the table was seen.
     expect(routes.filter((r) => !(r.name in report)).map((r) => r.name)).toEqual([])
