@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { erpDate } from '../core/formats'
+import { erpDate, money } from '../core/formats'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { MyAlertPopup } from './alertPopup'
@@ -15,6 +15,15 @@ export const MISSING_TEXT = '【客户号】【汇款金额】【汇款水单】
 export const VOUCHER_REFUSED_TEXT = '汇款单图片没有保存成功，入账申请没有提交，请重新提交。'
 export const SENT_TEXT = '提交成功'
 export const SEND_FAILED_TEXT = '请求网络失败！'
+/** The entry's reply was lost: the ERP may have booked it, and the phone cannot ask. */
+export const MAYBE_BOOKED_TEXT = `${SEND_FAILED_TEXT}入账申请可能已经提交，用同一张汇款单再次提交前会请您确认。`
+export const AGAIN_TITLE = '入账申请可能已提交'
+export const AGAIN_OK = '再次提交'
+
+/** The second confirmation before the voucher of an entry whose reply was lost goes again, naming the amount. */
+export function againText(amount: string): string {
+  return `上次提交时网络异常，这笔入账申请可能已经登记。确定用同一张汇款单再提交一笔 ${money(amount) || amount} 吗？`
+}
 
 /** The payment entry: amount, memo and a photographed voucher, uploaded to the ERP and then reported once. */
 export class ApplicationCtrl implements ScreenCtrl {
@@ -26,6 +35,9 @@ export class ApplicationCtrl implements ScreenCtrl {
     vouchers: PictureEntry[]
     submitting: boolean
   }
+
+  /** The voucher of an entry whose reply was lost: it goes again only after a second confirmation. */
+  private maybeBooked: string | undefined
 
   private readonly popup: MyAlertPopup
   private readonly transfer: MyFileTransferF
@@ -86,6 +98,13 @@ export class ApplicationCtrl implements ScreenCtrl {
     }
   }
 
+  private emptyForm(): void {
+    this.state.values.DocMoney = ''
+    this.state.values.Memo = ''
+    this.state.vouchers = []
+    this.maybeBooked = undefined
+  }
+
   /** The badge's close mark. */
   clearVoucher(): void {
     this.state.vouchers = []
@@ -97,6 +116,16 @@ export class ApplicationCtrl implements ScreenCtrl {
     const { values, vouchers } = this.state
     if (values.DocMoney === '' || vouchers.length === 0 || values.CltCode === '') {
       void this.popup.getAlert(ALERT_TITLE, MISSING_TEXT)
+      return
+    }
+    if (this.maybeBooked !== undefined && this.maybeBooked === this.voucherUri) {
+      this.state.submitting = true
+      void this.app.ui.confirm({ title: AGAIN_TITLE, text: againText(values.DocMoney), cancelText: '取消', okText: AGAIN_OK }).then((again) => {
+        this.state.submitting = false
+        if (!again) return
+        this.maybeBooked = undefined
+        this.submit()
+      })
       return
     }
     this.state.submitting = true
@@ -117,18 +146,23 @@ export class ApplicationCtrl implements ScreenCtrl {
       return
     }
     const { ToDay, CltCode, DocMoney, Memo } = this.state.values
+    const voucher = this.voucherUri
     sendPaymentEntry(
       this.app,
       entryLine({ ToDay, CltCode, DocMoney, Memo }, stored),
       () => {
+        // Booked: the form empties at once, so the same voucher cannot be booked again by a tap.
+        this.emptyForm()
         void this.app.ui.alert({ text: SENT_TEXT }).then(() => {
           this.state.submitting = false
           this.app.nav.go('tab.account')
         })
       },
       () => {
+        // The entry may have been booked; the phone has no way to ask the ERP.
+        this.maybeBooked = voucher
         this.state.submitting = false
-        void this.app.ui.alert({ text: SEND_FAILED_TEXT })
+        void this.app.ui.alert({ text: MAYBE_BOOKED_TEXT })
       },
     )
   }

@@ -14,6 +14,7 @@ import type { ContainerName, CtrlClass, RouteDef } from '../core/shell/types'
 export const ROUTE_TABLE = [
   { name: 'tab.home', pattern: '/home', container: 'tab-home', layout: 'templates/home/home', ctrl: 'HomeCtrl' },
   { name: 'tab.search2', pattern: '/souSuo/:searchData', container: 'tab-home', layout: 'templates/search/goodslist', ctrl: 'SearchResultsCtrl' },
+  { name: 'tab.scan', pattern: '/scan', container: 'tab-home', layout: 'templates/home/scan', ctrl: 'ScanCtrl' },
   { name: 'tab.category', pattern: '/category', container: 'tab-category', layout: 'templates/query/query', ctrl: 'QueryCtrl' },
   { name: 'tab.dictvalue', pattern: '/dictvalue/:searchValue', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'DictValueCtrl' },
   { name: 'tab.dv', pattern: '/dv/:selectOneCang&:selectOneSj&:selectOneGg&:minPrice&:maxPrice', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'DictValueCtrl' },
@@ -26,6 +27,8 @@ export const ROUTE_TABLE = [
   { name: 'tab.preferential', pattern: '/preferential', container: 'tab-preferential', layout: 'templates/preferential/preferential', ctrl: 'PreferentialCtrl' },
   { name: 'tab.cart', pattern: '/cart', container: 'tab-cart', layout: 'templates/cart/cart', ctrl: 'CartCtrl' },
   { name: 'tab.fill', pattern: '/fill', container: 'tab-fill', layout: 'templates/cart/fill', ctrl: 'FillCtrl' },
+  { name: 'tab.quote', pattern: '/quote/:quote_id', container: 'tab-fill', layout: 'templates/cart/quote', ctrl: 'QuoteCtrl' },
+  { name: 'tab.quotes', pattern: '/quotes', container: 'tab-fill', layout: 'templates/cart/quotes', ctrl: 'QuotesCtrl' },
   { name: 'tab.profile', pattern: '/profile', container: 'tab-fill', layout: 'templates/cart/profile', ctrl: 'ProfileCtrl' },
   { name: 'tab.shipping', pattern: '/shipping', container: 'tab-fill', layout: 'templates/cart/shipping', ctrl: 'ShippingCtrl' },
   { name: 'tab.editor', pattern: '/editor/:address_id', container: 'tab-fill', layout: 'templates/cart/editor', ctrl: 'EditorCtrl' },

@@ -3,7 +3,8 @@ import { hasAmount, struckLines } from '../core/formats'
 import { KEPT_NO_CART_TEXT } from '../core/kept'
 import type { ReplyMeta } from '../core/defineRequest'
 import { reactive } from 'vue'
-import { newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
+import { markPresent, newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
+import { quoteLineOfGoods, writeDraft } from '../cart/quoteLines'
 import { wholeQuantity } from '../cart/cartSums'
 import { recordsOf, sameId, textOf, type Amount, type Id, type Rec } from '../core/read'
 import { CODE_OK } from '../core/request'
@@ -247,6 +248,18 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   /** The calculator's pieces into the quantity field; the add's own rules still apply. */
   useCalculated(pieces: number): void {
     this.typeQuantity(String(pieces))
+  }
+
+  /** "做报价单": a quote of the chosen model at the calculator's pieces and the detail's price. */
+  quoteCalculated(pieces: number): void {
+    const { app, state } = this
+    const sku = state.goods_sku
+    const { dictvalue, special, attr } = state.showSelect
+    const goods = { ...skuGoods(sku, dictvalue, state.goods_img), attr, special }
+    // A price seen before the network failed may have changed: the quote then starts without one.
+    const price = state.keptAt === undefined && !markPresent(state.erpnull) ? detailPrice(state, sku.market_price) : undefined
+    const line = quoteLineOfGoods(goods, pieces, price)
+    if (line && writeDraft(app.storage, [line], Date.now())) app.nav.go('tab.quote', { quote_id: 'new' })
   }
 
   /** The quantity field as typed; the add refuses what is no whole number of at least 1. */

@@ -318,18 +318,5 @@ export const categorySubtreeRequest = definePost<Rec, CategoryReply>({
 
 // ---- home data request -------------------------------------------------------------
 
-export const PATH_HOME_DATA = '/account.do?m=get&date=page&obj=home'
-
-export interface HomeDataReply {
-  code: number
-  /** The top-level `list` (the home's blocks); undefined when the reply has none. */
-  list: unknown[] | undefined
-}
-
-export function readHomeDataReply(reply: Rec): HomeDataReply {
-  const envelope = readEnvelope(reply)
-  return { code: envelope.code, list: Array.isArray(envelope.list) ? envelope.list : undefined }
-}
-
-/** The home screen's data: public, empty body; the reply's `list` is used whatever its code. */
-export const homeDataRequest = definePost<Rec, HomeDataReply>({ path: PATH_HOME_DATA, ticket: 'none', read: readHomeDataReply, keep: true })
+// Defined in a module of its own, which the first screen loads without the catalogue's other requests.
+export { PATH_HOME_DATA, homeDataRequest, readHomeDataReply, type HomeDataReply } from './homeRequests'

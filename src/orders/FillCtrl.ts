@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { checkWithOverlay, sameCartOrder, type Unconfirmed } from './lostReply'
 import { orderAddRequest } from './ordersRequests'
 import { pictureAddress } from './orderState'
 import { matchingLines } from '../cart/buy'
 import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
 import type { AddressRecord } from '../address/address'
 import { addressListRequest } from '../address/addressRequests'
-import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
+import { TEXT_SERVER_BUSY, addressOutcome, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
 import { totalAmount } from '../cart/cartSums'
 import { firstUncountable, orderBody, tickedLines } from './orderBody'
 
@@ -36,6 +37,9 @@ export class FillCtrl implements ScreenCtrl {
     submitting: false,
   })
 
+  /** An order sent whose reply was lost: it is looked for among the user's orders before another can go. */
+  private unconfirmed: { check: Unconfirmed; lines: CartLine[] } | undefined
+
   constructor(
     private readonly app: AppContext,
     _route: RouteInfo,
@@ -46,13 +50,28 @@ export class FillCtrl implements ScreenCtrl {
     this.state.cartInfo = readCart(this.app)
     this.state.cart_arr = tickedLines(this.state.cartInfo)
     this.state.address = undefined
-    addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
-      this.state.address = firstAddress(reply)
+    const chosen = this.app.values.addressForOrder
+    if (!chosen) {
+      addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
+        this.state.address = firstAddress(reply)
+      }, 'ignore')
+      return
+    }
+    // The address chosen for this order, or the default once it is gone.
+    addressListRequest.send(this.app, { user_id: this.app.user.userId() }, (reply) => {
+      const outcome = addressOutcome(reply, chosen)
+      this.state.address = outcome.kind === 'default' ? outcome.address : undefined
+      if (reply.code === CODE_OK) this.app.values.addressForOrder = this.state.address && !isDefault(this.state.address) ? { address_id: this.state.address.address_id } : undefined
     }, 'ignore')
   }
 
   /** Whether the address block shows an address rather than "设置收货地址". */
   hasAddress(): boolean {
+    return isDefault(this.state.address) || (this.state.address !== undefined && this.app.values.addressForOrder !== undefined)
+  }
+
+  /** Whether the address shown is the default one ("默认"). */
+  addressIsDefault(): boolean {
     return isDefault(this.state.address)
   }
 
@@ -84,6 +103,7 @@ export class FillCtrl implements ScreenCtrl {
   /** "提 交 订 单": reads the addresses again and sends the order to the default one, once. */
   settlement(): void {
     if (this.disabled) return
+    if (this.unconfirmed) return this.checkUnconfirmed()
     const lines = tickedLines(this.state.cartInfo)
     if (lines.length === 0) {
       void this.app.ui.alert({ title: TEXT_NOTHING_TICKED })
@@ -101,6 +121,7 @@ export class FillCtrl implements ScreenCtrl {
     const done = (): void => {
       this.state.submitting = false
     }
+    const tappedAt = Date.now()
     withDefaultAddress(
       this.app,
       userId,
@@ -121,14 +142,40 @@ export class FillCtrl implements ScreenCtrl {
               void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
               return
             }
-            this.removeOrdered(lines)
-            this.app.nav.go('tab.order', { user_id: userId })
+            this.booked(lines, userId)
           },
-          done,
+          () => {
+            // The order may have been taken: it is looked for before anything can go again.
+            this.unconfirmed = { check: sameCartOrder(body, tappedAt), lines }
+            this.checkUnconfirmed()
+          },
         )
       },
       done,
+      this.app.values.addressForOrder,
     )
+  }
+
+  /** Looks for the order whose reply was lost; found, it is booked; not found, the next tap sends again. */
+  private checkUnconfirmed(): void {
+    const unconfirmed = this.unconfirmed
+    if (!unconfirmed) return
+    const userId = this.app.user.userId()
+    this.state.submitting = true
+    checkWithOverlay(this.app, userId, unconfirmed.check, (result) => {
+      this.state.submitting = false
+      if (result === 'unknown') return
+      this.unconfirmed = undefined
+      if (result === 'found') this.booked(unconfirmed.lines, userId)
+    })
+  }
+
+  /** The order was booked: its lines leave the cart and the order list opens. */
+  private booked(lines: readonly CartLine[], userId: unknown): void {
+    this.removeOrdered(lines)
+    // The next order goes to the default address again.
+    this.app.values.addressForOrder = undefined
+    this.app.nav.go('tab.order', { user_id: userId })
   }
 
   /**
