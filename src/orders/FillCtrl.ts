@@ -9,7 +9,7 @@ import { matchingLines } from '../cart/buy'
 import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
 import type { AddressRecord } from '../address/address'
 import { addressListRequest } from '../address/addressRequests'
-import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
+import { TEXT_SERVER_BUSY, addressOutcome, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
 import { totalAmount } from '../cart/cartSums'
 import { firstUncountable, orderBody, tickedLines } from './orderBody'
 
@@ -50,13 +50,28 @@ export class FillCtrl implements ScreenCtrl {
     this.state.cartInfo = readCart(this.app)
     this.state.cart_arr = tickedLines(this.state.cartInfo)
     this.state.address = undefined
-    addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
-      this.state.address = firstAddress(reply)
+    const chosen = this.app.values.addressForOrder
+    if (!chosen) {
+      addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
+        this.state.address = firstAddress(reply)
+      }, 'ignore')
+      return
+    }
+    // The address chosen for this order, or the default once it is gone.
+    addressListRequest.send(this.app, { user_id: this.app.user.userId() }, (reply) => {
+      const outcome = addressOutcome(reply, chosen)
+      this.state.address = outcome.kind === 'default' ? outcome.address : undefined
+      if (reply.code === CODE_OK) this.app.values.addressForOrder = this.state.address && !isDefault(this.state.address) ? { address_id: this.state.address.address_id } : undefined
     }, 'ignore')
   }
 
   /** Whether the address block shows an address rather than "设置收货地址". */
   hasAddress(): boolean {
+    return isDefault(this.state.address) || (this.state.address !== undefined && this.app.values.addressForOrder !== undefined)
+  }
+
+  /** Whether the address shown is the default one ("默认"). */
+  addressIsDefault(): boolean {
     return isDefault(this.state.address)
   }
 
@@ -137,6 +152,7 @@ export class FillCtrl implements ScreenCtrl {
         )
       },
       done,
+      this.app.values.addressForOrder,
     )
   }
 
@@ -157,6 +173,8 @@ export class FillCtrl implements ScreenCtrl {
   /** The order was booked: its lines leave the cart and the order list opens. */
   private booked(lines: readonly CartLine[], userId: unknown): void {
     this.removeOrdered(lines)
+    // The next order goes to the default address again.
+    this.app.values.addressForOrder = undefined
     this.app.nav.go('tab.order', { user_id: userId })
   }
 

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { askToMend, withDefaultAddress } from '../address/defaultAddress'
+import { addressListRequest } from '../address/addressRequests'
+import { askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
+import { deliveryRegion } from './orderState'
 import { checkWithOverlay, sameQuickOrder, type Unconfirmed } from './lostReply'
 import { quickAddRequest } from './ordersRequests'
 import { QUICK_FIELDS, quickRecord, telValid, type QuickForm } from './quickOrder'
@@ -16,6 +18,11 @@ export class QuickorderCtrl implements ScreenCtrl {
   readonly state = reactive({
     add: {} as QuickForm,
     submitting: false,
+    /**
+     * The region the quick order goes to, from the default address (the typed "详细地址" is
+     * sent after it): '' while it is asked for, undefined when there is no default address.
+     */
+    region: '' as string | undefined,
   })
 
   /** A quick order sent whose reply was lost: it is looked for among the user's orders before another can go. */
@@ -32,8 +39,23 @@ export class QuickorderCtrl implements ScreenCtrl {
    * next tap checks it before anything goes.
    */
   enter(): void {
+    this.showRegion()
     if (this.unconfirmed) return
     for (const name of QUICK_FIELDS) delete this.state.add[name]
+  }
+
+  /** The default address's province, city and district, shown as the fixed first part of the address. */
+  private showRegion(): void {
+    this.state.region = ''
+    addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
+      const address = firstAddress(reply)
+      this.state.region = isDefault(address) && address ? deliveryRegion(address) : undefined
+    }, 'ignore')
+  }
+
+  /** The region row without a default address: the address list, where one is made the default. */
+  setRegion(): void {
+    this.app.nav.go('tab.profile')
   }
 
   /** A phone entry with a character other than a digit keeps the form from being sent. */

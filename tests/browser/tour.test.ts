@@ -167,6 +167,15 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
     report['tab.cart editing'] = await look('tab.cart-editing')
     await cart.getByRole('button', { name: '完成' }).click()
   },
+  // The address list opened from the order: choosing an address says it becomes the default.
+  'tab.fill': async (p) => {
+    await p.locator('[data-route="tab.fill"].kv-screen--in .fill-address').click()
+    const list = p.locator('[data-route="tab.profile"].kv-screen--in')
+    await list.getByRole('button', { name: '设为默认并使用' }).first().waitFor()
+    report['tab.profile for the order'] = await look('tab.profile-for-order')
+    await p.keyboard.press('Escape')
+    await p.locator('[data-route="tab.fill"].kv-screen--in').waitFor()
+  },
   // A region picked for a new address, stage by stage; the form then shows it.
   'tab.address': async (p) => {
     for (const name of ['广东省', '佛山市', '禅城区']) await p.locator('[data-route="tab.address"].kv-screen--in .van-cell', { hasText: name }).click()
