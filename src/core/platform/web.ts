@@ -1,7 +1,7 @@
 import { BackButtonRegistry } from './backButton'
 import { takeEarly } from './early'
 import { fetchHttp } from './fetchHttp'
-import type { KeyValueTexts, OutFile, PictureOptions, PictureResult, Platform, ShareResult, VideoResult } from './types'
+import type { KeyValueTexts, PictureOptions, PictureResult, Platform } from './types'
 
 function localStore(): KeyValueTexts {
   return {
@@ -40,56 +40,6 @@ function pickPicture(options: PictureOptions): Promise<PictureResult> {
     document.body.appendChild(input)
     input.click()
   })
-}
-
-/** The back camera; a page outside a secure context (a phone on http://192.168…) has no camera at all. */
-async function openVideo(): Promise<VideoResult> {
-  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices
-  if (!media?.getUserMedia) return { ok: false, kind: 'unsupported', detail: 'no mediaDevices' }
-  try {
-    const stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
-    return { ok: true, video: { stream, stop: () => stream.getTracks().forEach((track) => track.stop()) } }
-  } catch (error) {
-    const name = error instanceof DOMException ? error.name : ''
-    const kind = name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable'
-    return { ok: false, kind, detail: String(error) }
-  }
-}
-
-function saveFile(file: OutFile): Promise<ShareResult> {
-  const url = URL.createObjectURL(file.data)
-  const a = document.createElement('a')
-  a.href = url
-  a.download = file.name
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-  // The download has taken the bytes once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000)
-  return Promise.resolve({ ok: true, how: 'saved' })
-}
-
-/** The Web Share API with a file where the browser has it (phones); elsewhere a download. */
-async function shareFile(file: OutFile): Promise<ShareResult> {
-  const asFile = new File([file.data], file.name, { type: file.mimeType })
-  const data = { files: [asFile], title: file.title, text: file.text }
-  if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) return saveFile(file)
-  try {
-    await navigator.share(data)
-    return { ok: true, how: 'shared' }
-  } catch (error) {
-    const name = error instanceof DOMException ? error.name : ''
-    return { ok: false, cancelled: name === 'AbortError', detail: String(error) }
-  }
-}
-
-async function readFile(uri: string): Promise<Uint8Array | undefined> {
-  try {
-    const response = await fetch(uri)
-    return response.ok ? new Uint8Array(await response.arrayBuffer()) : undefined
-  } catch {
-    return undefined
-  }
 }
 
 /** @param options.appVersion the installed version name (a setting: the browser has no installer) */
@@ -133,10 +83,11 @@ export function createWebPlatform(options: { appVersion: string }): Platform {
     // Reading, sending and fetching files load with their first use: not part of the first screen.
     upload: async (options) => (await import('./webFiles')).upload(options),
     download: async (options) => (await import('./webFiles')).download(options),
-    readFile,
-    openVideo,
-    shareFile,
-    saveFile,
+    // The camera and the files the app makes load with their first use too.
+    readFile: async (uri) => (await import('./webFiles')).readFile(uri),
+    openVideo: async () => (await import('./webFiles')).openVideo(),
+    shareFile: async (file) => (await import('./webFiles')).shareFile(file),
+    saveFile: async (file) => (await import('./webFiles')).saveFile(file),
     async openFile(uri, mimeType) {
       const a = document.createElement('a')
       a.href = uri
