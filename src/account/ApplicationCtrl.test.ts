@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_USER } from '../core/keys'
-import { ApplicationCtrl, MISSING_TEXT, SEND_FAILED_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT } from './ApplicationCtrl'
+import { AGAIN_TITLE, ApplicationCtrl, MAYBE_BOOKED_TEXT, MISSING_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT } from './ApplicationCtrl'
 import { PATH_PAYMENT_ENTRY } from './accountRequests'
 import { PATH_ERP_UPLOAD } from './transfer'
 import { nextPicture } from '../../tests/uploadTestKit'
@@ -113,7 +113,22 @@ describe('submit', () => {
     alert.close()
     await t.settled()
     expect(t.nav.calls).toEqual([{ go: 'tab.account', params: {} }])
-    expect(ctrl.state.values.DocMoney).toBe('12.34')
+  })
+
+  it('empties amount, memo and voucher once the entry was sent, so the same voucher is not booked again by a tap', async () => {
+    const t = testContext()
+    const ctrl = await withVoucher(t, '100', '货款')
+    ctrl.submit()
+    await t.settled()
+    expect(ctrl.state.values).toMatchObject({ DocMoney: '', Memo: '' })
+    expect([ctrl.state.vouchers, ctrl.disabled]).toEqual([[], true])
+    t.ui.take('alert', SENT_TEXT).close()
+    await t.settled()
+    visit(ctrl, false)
+    ctrl.state.values.DocMoney = '100'
+    ctrl.submit()
+    t.ui.take('popup', MISSING_TEXT).tap(0)
+    expect(entries()).toHaveLength(1)
   })
 
   it.each([
@@ -195,19 +210,61 @@ describe('submit', () => {
     expect(entries()).toHaveLength(1)
   })
 
+  const failEntryOnce = (fault: object) => standIn().faults.set(`/erp${PATH_PAYMENT_ENTRY.replace(/strflag=$/, '')}`, { ...fault, times: 1 })
+
   it.each([
     ['an error status', { status: 500 }],
     ['no answer', { drop: true }],
-  ])('says the network failed on %s and keeps the form', async (_case, fault) => {
+    ['a reply lost after the ERP took the entry', { lostReply: true }],
+  ])('says the entry may have been booked on %s and keeps the form', async (_case, fault) => {
     const t = testContext()
-    standIn().faults.set(`/erp${PATH_PAYMENT_ENTRY.replace(/strflag=$/, '')}`, { ...fault, times: 1 })
+    failEntryOnce(fault)
     const ctrl = await withVoucher(t, '100', '备注')
     ctrl.submit()
     await t.settled()
-    t.ui.take('alert', SEND_FAILED_TEXT).close()
+    t.ui.take('alert', MAYBE_BOOKED_TEXT).close()
     expect(t.nav.calls).toEqual([])
     expect(ctrl.state.values).toMatchObject({ DocMoney: '100', Memo: '备注' })
     expect(ctrl.state.vouchers).toHaveLength(1)
     expect(ctrl.disabled).toBe(false)
+  })
+
+  it('sends the same voucher again after a lost reply only when the user confirms the amount a second time', async () => {
+    const t = testContext()
+    failEntryOnce({ lostReply: true })
+    const ctrl = await withVoucher(t, '1234.5')
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', MAYBE_BOOKED_TEXT).close()
+    expect(entries()).toHaveLength(1)
+
+    ctrl.submit()
+    ctrl.submit()
+    const ask = t.ui.take('confirm', AGAIN_TITLE)
+    expect([ask.text, ask.cancelText, ask.okText]).toEqual(['上次提交时网络异常，这笔入账申请可能已经登记。确定用同一张汇款单再提交一笔 ￥1,234.50 吗？', '取消', '再次提交'])
+    ask.answer(false)
+    await t.settled()
+    expect(standIn().world.intake.uploadsOf('erp')).toHaveLength(1)
+
+    ctrl.submit()
+    t.ui.take('confirm', AGAIN_TITLE).answer(true)
+    await t.settled()
+    t.ui.take('alert', SENT_TEXT).close()
+    expect(entries()).toHaveLength(2)
+  })
+
+  it('sends a newly chosen voucher after a lost reply without asking again', async () => {
+    const t = testContext()
+    failEntryOnce({ lostReply: true })
+    const ctrl = await withVoucher(t)
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', MAYBE_BOOKED_TEXT).close()
+    nextPicture(t, 'file:///storage/emulated/0/DCIM/IMG2.jpg')
+    await ctrl.takeVoucher(0)
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', SENT_TEXT).close()
+    expect(entries().map((e) => e.values.beginName)).toEqual(['IMG1.jpg', 'IMG2.jpg'])
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { erpDate } from '../core/formats'
+import { erpDate, money } from '../core/formats'
 import { textOf } from '../core/read'
 import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
@@ -16,6 +16,15 @@ export const MISSING_TEXT = '【客户号】【汇款金额】【汇款水单】
 export const VOUCHER_REFUSED_TEXT = '汇款单图片没有保存成功，入账申请没有提交，请重新提交。'
 export const SENT_TEXT = '提交成功'
 export const SEND_FAILED_TEXT = '请求网络失败！'
+/** The entry's reply was lost: the ERP may have booked it, and the phone cannot ask. */
+export const MAYBE_BOOKED_TEXT = `${SEND_FAILED_TEXT}入账申请可能已经提交，用同一张汇款单再次提交前会请您确认。`
+export const AGAIN_TITLE = '入账申请可能已提交'
+export const AGAIN_OK = '再次提交'
+
+/** The second confirmation before the voucher of an entry whose reply was lost goes again, naming the amount. */
+export function againText(amount: string): string {
+  return `上次提交时网络异常，这笔入账申请可能已经登记。确定用同一张汇款单再提交一笔 ${money(amount) || amount} 吗？`
+}
 
 /** The payment entry: amount, memo and a photographed voucher, uploaded to the ERP and then reported once. */
 export class ApplicationCtrl implements ScreenCtrl {
@@ -29,6 +38,9 @@ export class ApplicationCtrl implements ScreenCtrl {
 
   /** "提交入账申请" is on its way: the upload, the entry, the alert that says it went. */
   readonly sending = guard()
+
+  /** The voucher of an entry whose reply was lost: it goes again only after a second confirmation. */
+  private maybeBooked: string | undefined
 
   private readonly popup: MyAlertPopup
   private readonly transfer: MyFileTransferF
@@ -88,6 +100,13 @@ export class ApplicationCtrl implements ScreenCtrl {
     }
   }
 
+  private emptyForm(): void {
+    this.state.values.DocMoney = ''
+    this.state.values.Memo = ''
+    this.state.vouchers = []
+    this.maybeBooked = undefined
+  }
+
   /** The badge's close mark. */
   clearVoucher(): void {
     this.state.vouchers = []
@@ -96,19 +115,34 @@ export class ApplicationCtrl implements ScreenCtrl {
   /** "提交入账申请": the voucher upload, then one payment entry with what the ERP stored. */
   submit(): void {
     if (this.sending.busy) return
-    const { values, vouchers } = this.state
-    if (values.DocMoney === '' || vouchers.length === 0 || values.CltCode === '') {
+    const { values } = this.state
+    if (values.DocMoney === '' || this.state.vouchers.length === 0 || values.CltCode === '') {
       void this.popup.getAlert(ALERT_TITLE, MISSING_TEXT)
       return
     }
     const { sending } = this
+    if (this.maybeBooked !== undefined && this.maybeBooked === this.voucherUri) {
+      sending.run(() => {
+        void this.app.ui.confirm({ title: AGAIN_TITLE, text: againText(values.DocMoney), cancelText: '取消', okText: AGAIN_OK }).then(
+          sending.step((again) => {
+            if (!again) return
+            this.maybeBooked = undefined
+            this.upload()
+          }),
+        )
+      })
+      return
+    }
+    sending.run(() => this.upload())
+  }
+
+  /** A step of the submission: the voucher upload, then the entry. */
+  private upload(): void {
     const url = this.app.env.erpapi + PATH_ERP_UPLOAD + this.app.env.serviceTicket
-    sending.run(() =>
-      this.transfer.UploadMore(url, [...vouchers], 'MyFileTransfer.setIn', {
-        completed: sending.step(() => this.sendEntry()),
-        failed: sending.step(() => undefined),
-      }),
-    )
+    this.transfer.UploadMore(url, [...this.state.vouchers], 'MyFileTransfer.setIn', {
+      completed: this.sending.step(() => this.sendEntry()),
+      failed: this.sending.step(() => undefined),
+    })
   }
 
   private sendEntry(): void {
@@ -118,15 +152,20 @@ export class ApplicationCtrl implements ScreenCtrl {
       return
     }
     const { ToDay, CltCode, DocMoney, Memo } = this.state.values
+    const voucher = this.voucherUri
     sendPaymentEntry(
       this.app,
       entryLine({ ToDay, CltCode, DocMoney, Memo }, stored),
       this.sending.step(() => {
+        // Booked: the form empties at once, so the same voucher cannot be booked again by a tap.
+        this.emptyForm()
         // Held until the alert is closed: the screen is left then.
         void this.app.ui.alert({ text: SENT_TEXT }).then(this.sending.step(() => this.app.nav.go('tab.account')))
       }),
       this.sending.step(() => {
-        void this.app.ui.alert({ text: SEND_FAILED_TEXT })
+        // The entry may have been booked; the phone has no way to ask the ERP.
+        this.maybeBooked = voucher
+        void this.app.ui.alert({ text: MAYBE_BOOKED_TEXT })
       }),
     )
   }

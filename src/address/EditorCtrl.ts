@@ -5,6 +5,7 @@ import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { formIncomplete, keepDigits, regionText, updateAddressBody, type AddressRecord, type TypedAddress } from './address'
 import { addressUpdateRequest, oneAddressRequest } from './addressRequests'
 import { saveAddress } from './addressSave'
+import { servesOrder, useForOrder } from './forOrder'
 import { editorRegion, forgetEditorRegion } from './editorRegion'
 
 /** One address being edited: the record as read and what the fields show. */
@@ -68,8 +69,9 @@ export class EditorCtrl implements ScreenCtrl {
     this.app.nav.go('tab.addRess', { address_id: form.record.address_id })
   }
 
+  /** The header's arrow: back where the user came from (the address list). */
   back(): void {
-    this.app.nav.go('tab.profile')
+    this.app.nav.back()
   }
 
   /** "保存并使用" of one form. */
@@ -82,7 +84,10 @@ export class EditorCtrl implements ScreenCtrl {
       this.sending,
       (onReply, onError) => addressUpdateRequest.send(this.app, body, onReply, onError),
       (outcome) => {
-        if (outcome === 'saved') this.app.nav.go('tab.profile')
+        if (outcome !== 'saved') return
+        // Opened for an order, the edited address is used for that order.
+        if (servesOrder(this.app.nav)) useForOrder(this.app, { address_id: form.record.address_id })
+        else this.app.nav.backTo('tab.profile')
       },
     )
   }

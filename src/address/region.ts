@@ -19,6 +19,15 @@ export interface RegionChoice {
   districtName?: string
 }
 
+/**
+ * An address the user chose on the address screens for the order being filled: by its id,
+ * or, when the server did not tell the id of a new address, by what was typed for it.
+ */
+export interface AddressPick {
+  address_id?: Id
+  typed?: { consignee: string; mobile: string; address: string }
+}
+
 const hasValue = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
 /** The six region members of an address body; a field the choice holds no value for is left out. */

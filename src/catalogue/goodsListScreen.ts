@@ -65,7 +65,7 @@ export function compareValues(a: unknown, b: unknown): number {
 }
 
 /** The list sorted by the field in the direction; before the first tap the reply order. Stable. */
-export function sortGoods<T extends Record<string, unknown>>(list: readonly T[], field: SortField | undefined, order: SortOrder | undefined): T[] {
+export function sortGoods<T extends Partial<Record<SortField, unknown>>>(list: readonly T[], field: SortField | undefined, order: SortOrder | undefined): T[] {
   if (field === undefined || order === undefined) return list.slice()
   const sign = order === '-' ? -1 : 1
   return list.slice().sort((x, y) => sign * compareValues(x[field], y[field]))

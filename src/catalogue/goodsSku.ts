@@ -15,10 +15,11 @@ import {
   type ErpPriceReply,
   type ErpPriceRow,
   type GoodsSkuReply,
+  type SpecialsRow,
 } from './catalogueRequests'
 
 /** The body of a list screen's goods SKU request; created as {page_size: 10, page: 1}, criteria added by the screen. */
-export interface SubmitObject extends Rec {
+export interface SubmitObject {
   page_size: number
   page: number
   /** The category ids as the server gave them (numbers or texts). */
@@ -39,7 +40,7 @@ export function newSubmitObject(): SubmitObject {
 export type { SkuItem }
 
 /** What `read` writes on the calling list screen (its reactive state). */
-export interface ListState extends Rec {
+export interface ListState {
   /** Missing until the first page arrives, so "没有查询记录" does not show while it loads. */
   LimitedInfo?: SkuItem[] | ''
   dictvalue: string
@@ -214,7 +215,7 @@ export interface ReadOptions {
   /** The body to send; the screen's `submitObject` when left out. */
   submitObject?: SubmitObject
   /** The specials rows that give each item its warehouse (the lists without a warehouse). */
-  specialsRows?: Rec[]
+  specialsRows?: SpecialsRow[]
   /**
    * Leave the stored filter options ("Gg", "Sj") as they are: the screening results keep
    * the options their filter screen offered. Otherwise page 1 replaces them.
@@ -309,7 +310,7 @@ export class GoodsSku {
   }
 
   /** The pricing step for the records just received. */
-  private price(screen: ListScreen, submitObject: SubmitObject, specialsRows: Rec[] | undefined, items: SkuItem[]): void {
+  private price(screen: ListScreen, submitObject: SubmitObject, specialsRows: SpecialsRow[] | undefined, items: SkuItem[]): void {
     const { app } = this
     const { state } = screen
     if (!app.user.isMember()) {

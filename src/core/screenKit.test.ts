@@ -102,6 +102,16 @@ describe('latest', () => {
     expect(seen).toEqual(applied)
   })
 
+  it('tells whether an ask is still the latest', () => {
+    const only = latest()
+    const first = only.next()
+    expect(first.current).toBe(true)
+    const second = only.next()
+    expect([first.current, second.current]).toEqual([false, true])
+    only.forget()
+    expect(second.current).toBe(false)
+  })
+
   it('drops every earlier ask after forget', () => {
     const only = latest()
     const seen: string[] = []

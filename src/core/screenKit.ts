@@ -73,9 +73,15 @@ export function guard(): Guard {
   }
 }
 
+/** One ask: wraps its callbacks, and tells whether it is still the latest. */
+export interface Ask {
+  <A extends unknown[]>(apply: Callback<A>): Callback<A>
+  readonly current: boolean
+}
+
 export interface Latest {
   /** A new ask: what it wraps runs only while no later ask and no `forget` has come. */
-  next(): <A extends unknown[]>(apply: Callback<A>) => Callback<A>
+  next(): Ask
   /** Every ask so far is stale from now on. */
   forget(): void
 }
@@ -86,10 +92,11 @@ export function latest(): Latest {
     next() {
       serial += 1
       const mine = serial
-      return <A extends unknown[]>(apply: Callback<A>): Callback<A> =>
+      const ask = <A extends unknown[]>(apply: Callback<A>): Callback<A> =>
         (...args: A) => {
           if (mine === serial) apply(...args)
         }
+      return Object.defineProperty(ask, 'current', { get: () => mine === serial }) as Ask
     },
     forget() {
       serial += 1

@@ -3,13 +3,14 @@ import { CODE_OK } from '../core/request'
 import { guard } from '../core/screenKit'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { checkWithOverlay, sameCartOrder, type Unconfirmed } from './lostReply'
 import { orderAddRequest } from './ordersRequests'
 import { pictureAddress } from './orderState'
 import { matchingLines } from '../cart/buy'
 import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
 import type { AddressRecord } from '../address/address'
 import { addressListRequest } from '../address/addressRequests'
-import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
+import { TEXT_SERVER_BUSY, addressOutcome, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
 import { totalAmount } from '../cart/cartSums'
 import { firstUncountable, orderBody, tickedLines } from './orderBody'
 
@@ -36,6 +37,12 @@ export class FillCtrl implements ScreenCtrl {
     addressId: undefined as unknown,
   })
 
+  /** "提 交 订 单" is on its way (the address check, then the order, or the look for a lost one): a second tap sends nothing. */
+  readonly sending = guard()
+
+  /** An order sent whose reply was lost: it is looked for among the user's orders before another can go. */
+  private unconfirmed: { check: Unconfirmed; lines: CartLine[] } | undefined
+
   constructor(
     private readonly app: AppContext,
     _route: RouteInfo,
@@ -46,13 +53,28 @@ export class FillCtrl implements ScreenCtrl {
     this.state.cartInfo = readCart(this.app)
     this.state.cart_arr = tickedLines(this.state.cartInfo)
     this.state.address = undefined
-    addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
-      this.state.address = firstAddress(reply)
+    const chosen = this.app.values.addressForOrder
+    if (!chosen) {
+      addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
+        this.state.address = firstAddress(reply)
+      }, 'ignore')
+      return
+    }
+    // The address chosen for this order, or the default once it is gone.
+    addressListRequest.send(this.app, { user_id: this.app.user.userId() }, (reply) => {
+      const outcome = addressOutcome(reply, chosen)
+      this.state.address = outcome.kind === 'default' ? outcome.address : undefined
+      if (reply.code === CODE_OK) this.app.values.addressForOrder = this.state.address && !isDefault(this.state.address) ? { address_id: this.state.address.address_id } : undefined
     }, 'ignore')
   }
 
   /** Whether the address block shows an address rather than "设置收货地址". */
   hasAddress(): boolean {
+    return isDefault(this.state.address) || (this.state.address !== undefined && this.app.values.addressForOrder !== undefined)
+  }
+
+  /** Whether the address shown is the default one ("默认"). */
+  addressIsDefault(): boolean {
     return isDefault(this.state.address)
   }
 
@@ -60,9 +82,6 @@ export class FillCtrl implements ScreenCtrl {
   totalSum(): number {
     return totalAmount(this.state.cart_arr) ?? Number.NaN
   }
-
-  /** "提 交 订 单" is on its way (the address check, then the order): a second tap sends nothing. */
-  readonly sending = guard()
 
   get disabled(): boolean {
     return this.sending.busy
@@ -87,6 +106,10 @@ export class FillCtrl implements ScreenCtrl {
   /** "提 交 订 单": reads the addresses again and sends the order to the default one, once. */
   settlement(): void {
     if (this.disabled) return
+    if (this.unconfirmed) {
+      this.sending.run(() => this.checkUnconfirmed())
+      return
+    }
     const lines = tickedLines(this.state.cartInfo)
     if (lines.length === 0) {
       void this.app.ui.alert({ title: TEXT_NOTHING_TICKED })
@@ -101,7 +124,7 @@ export class FillCtrl implements ScreenCtrl {
     const userId = this.app.user.userId()
     const userName = this.app.user.userName()
     const { sending } = this
-    const stop = (): void => undefined
+    const tappedAt = Date.now()
     sending.run(() =>
       withDefaultAddress(
         this.app,
@@ -121,15 +144,45 @@ export class FillCtrl implements ScreenCtrl {
                 void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
                 return
               }
-              this.removeOrdered(lines)
-              this.app.nav.go('tab.order', { user_id: userId })
+              this.booked(lines, userId)
             }),
-            sending.step(stop),
+            sending.step(() => {
+              // The order may have been taken: it is looked for before anything can go again.
+              this.unconfirmed = { check: sameCartOrder(body, tappedAt), lines }
+              this.checkUnconfirmed()
+            }),
           )
         }),
-        sending.step(stop),
+        sending.step(() => undefined),
+        this.app.values.addressForOrder,
       ),
     )
+  }
+
+  /** Looks for the order whose reply was lost; found, it is booked; not found, the next tap sends again. */
+  private checkUnconfirmed(): void {
+    const unconfirmed = this.unconfirmed
+    if (!unconfirmed) return
+    const userId = this.app.user.userId()
+    // A step of the submission that found the reply lost, or one of its own after a tap.
+    checkWithOverlay(
+      this.app,
+      userId,
+      unconfirmed.check,
+      this.sending.step((result) => {
+        if (result === 'unknown') return
+        this.unconfirmed = undefined
+        if (result === 'found') this.booked(unconfirmed.lines, userId)
+      }),
+    )
+  }
+
+  /** The order was booked: its lines leave the cart and the order list opens. */
+  private booked(lines: readonly CartLine[], userId: unknown): void {
+    this.removeOrdered(lines)
+    // The next order goes to the default address again.
+    this.app.values.addressForOrder = undefined
+    this.app.nav.go('tab.order', { user_id: userId })
   }
 
   /**

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_NONE, CODE_OK } from '../core/request'
+import { latest } from '../core/screenKit'
 import { nextAsk, pageIn, type ListLoad } from '../core/widgets/listLoad'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
@@ -37,8 +38,8 @@ export class OrderCtrl implements ScreenCtrl {
     deciding: false,
   })
 
-  /** Counts the entries of the list, so that a page asked for before the latest entry is dropped. */
-  private entry = 0
+  /** Only the page asked for last counts: a page asked for before the latest entry is dropped. */
+  private readonly pages = latest()
 
   constructor(
     private readonly app: AppContext,
@@ -61,7 +62,6 @@ export class OrderCtrl implements ScreenCtrl {
   private enterList(): void {
     const after = this.app.values.currentTabTemp
     if (after === 3 || after === 2) this.state.tab = after
-    this.entry += 1
     this.state.orders = []
     this.state.page = 1
     this.state.page_count = Number.NaN
@@ -95,22 +95,21 @@ export class OrderCtrl implements ScreenCtrl {
 
   /** Requests the page `state.page` names; "暂无订单" (code 6) ends the list, another refusal or a failure shows the retry row. */
   private askPage(): void {
-    const entry = this.entry
+    const fresh = this.pages.next()
     const userId = this.route.params.user_id ?? ''
-    const failed = (): void => {
-      if (entry === this.entry) this.state.load = 'error'
-    }
+    const failed = fresh(() => {
+      this.state.load = 'error'
+    })
     orderPageRequest.send(
       this.app,
       { page_size: ORDER_PAGE_SIZE, page: this.state.page, user_id: userId, add: ORDER_SORT },
-      (reply) => {
-        if (entry !== this.entry) return
+      fresh((reply) => {
         if (reply.code === CODE_NONE) return pageIn(this.state, false)
         if (reply.code !== CODE_OK) return failed()
         this.state.orders.push(...reply.orders)
         this.state.page_count = reply.page_count
         pageIn(this.state, this.state.orders.length > 0 && this.state.page < this.state.page_count)
-      },
+      }),
       failed,
     )
   }

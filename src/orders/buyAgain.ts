@@ -14,7 +14,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null
  * else any main picture that names a model, else the same for second-place pictures.
  * Within the first rule that finds any, the last picture found wins.
  */
-export function buyAgainThumbnail(record: Rec): string | undefined {
+export function buyAgainThumbnail(record: { sku_id: unknown; picture?: unknown }): string | undefined {
   const pictures = recordsOf(record.picture)
   const rules: [number, (pic: Rec) => boolean][] = [
     [1, (pic) => present(pic.sku_id) && sameId(pic.sku_id, record.sku_id)],
