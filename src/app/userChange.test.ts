@@ -3,7 +3,10 @@ import { shellApp, type ShellApp } from '../../tests/shellHarness'
 import type { MoveintoCtrl } from '../account/MoveintoCtrl'
 import type { LoginCtrl } from '../account/LoginCtrl'
 import type { ShippingCtrl } from '../address/ShippingCtrl'
-import { SHELL_ROUTES } from './routes'
+import { routeDef } from './routes'
+import { ROUTE_TABLE } from './routeTable'
+
+const SHELL_ROUTES = ROUTE_TABLE.map(routeDef)
 
 async function walk(app: ShellApp, address: string): Promise<void> {
   app.ctx.nav.goAddress(address)
