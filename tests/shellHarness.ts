@@ -3,7 +3,7 @@
  * entry hook, tab-bar rule, back-button rule) on the in-memory platform with the
  * recorded UI, so that view-logic tests can drive real navigation.
  *
- *   const app = shellApp(ROUTE_TABLE.map(routeDef))      // src/app/routeTable and routes, or a small table of your own
+ *   const app = shellApp(SHELL_ROUTES)      // src/app/routes, or a small table of your own
  *   app.start()                             // opens "/tab/home" as the app does
  *   await app.settled()                     // moves done, requests answered
  *   app.ctx.nav.go('tab.goodslist', { searchValue: '瓷砖', row_id: 3 })
@@ -38,12 +38,11 @@ export interface ShellApp {
 /**
  * @param routes the route table (tab.home is required)
  * @param options.platform a platform of your own (e.g. with another user agent or installed version)
- * @param options.moreRoutes the rest of the table, when `routes` holds the first screen's only
  */
-export function shellApp(routes: readonly RouteDef[], options: { platform?: TestPlatform; moreRoutes?: () => Promise<readonly RouteDef[]> } = {}): ShellApp {
+export function shellApp(routes: readonly RouteDef[], options: { platform?: TestPlatform } = {}): ShellApp {
   const platform = options.platform ?? new TestPlatform()
   const ui = new RecordedUi(platform)
-  const runtime = createRuntime({ env: ENV, platform, ui, routes, values: areaValues, ...(options.moreRoutes ? { moreRoutes: options.moreRoutes } : {}) })
+  const runtime = createRuntime({ env: ENV, platform, ui, routes, values: areaValues })
   const { shell } = runtime
   return {
     runtime,

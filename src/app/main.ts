@@ -5,7 +5,7 @@ import { createRuntime } from '../core/shell/runtime'
 import { LazyUi } from '../core/shell/lazyUi'
 import { STORE_REFUSED_TEXT } from '../core/storage'
 import type { UiPort } from '../core/ui'
-import { allRoutes, FIRST_ROUTES, warmScreens } from './routes'
+import { SHELL_ROUTES, warmScreens } from './routes'
 import { mountApp, showAddress } from './mount'
 import { areaValues } from './values'
 
@@ -17,7 +17,7 @@ if (location.hash) history.replaceState(history.state, '', location.pathname + l
 let ui: UiPort | undefined
 void createPlatform({ appVersion: ENV.appVersion, onWriteFailed: () => ui?.toast(STORE_REFUSED_TEXT, 2000) }).then((platform) => {
   ui = new LazyUi(platform)
-  const runtime = createRuntime({ env: ENV, platform, ui, routes: FIRST_ROUTES, moreRoutes: allRoutes, values: areaValues, onShown: (info) => showAddress(info.path) })
+  const runtime = createRuntime({ env: ENV, platform, ui, routes: SHELL_ROUTES, values: areaValues, onShown: (info) => showAddress(info.path) })
   mountApp(runtime)
   runtime.start()
   warmScreens()

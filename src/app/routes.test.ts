@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { route, testContext } from '../../tests/harness'
 import { buildAddress, compilePattern } from '../core/shell/address'
 import type { RouteName } from '../core/shell/types'
-import { allRoutes, FIRST_ROUTES, HOME_ROW, routeDef } from './routes'
-import { ROUTE_TABLE, type RouteRow } from './routeTable'
+import { ROUTE_TABLE, SHELL_ROUTES, type RouteRow } from './routes'
 
 const rows: readonly RouteRow[] = ROUTE_TABLE
-const SHELL_ROUTES = rows.map(routeDef)
 
 /** An address of the row's pattern with every parameter filled. */
 const sampleAddress = (row: { pattern: string }): string => {
@@ -20,11 +18,8 @@ describe('the route table', () => {
     expect(new Set(rows.map((r) => r.pattern)).size).toBe(rows.length)
   })
 
-  it('hands the shell the home first and every route of the table once it is asked for', async () => {
-    expect(FIRST_ROUTES.map((r) => r.name)).toEqual(['tab.home'])
-    // The first screen's row stands in routes.ts too: it must be the table's own.
-    expect(rows.find((r) => r.name === HOME_ROW.name)).toEqual(HOME_ROW)
-    expect((await allRoutes()).map((r) => r.name)).toEqual(rows.map((r) => r.name))
+  it('hands the shell every route of the table', () => {
+    expect(SHELL_ROUTES.map((r) => r.name)).toEqual(rows.map((r) => r.name))
   })
 
   it('takes only its own names in a move', () => {
@@ -46,6 +41,6 @@ describe('the route table', () => {
   })
 
   it('brings the first screen in the first bundle', () => {
-    expect(FIRST_ROUTES.find((r) => r.name === 'tab.home')?.preloaded).toBeDefined()
+    expect(SHELL_ROUTES.find((r) => r.name === 'tab.home')?.preloaded).toBeDefined()
   })
 })

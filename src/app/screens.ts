@@ -4,11 +4,8 @@ import '../core/shell/vantTheme.css'
 
 /**
  * The screens' index: every layout and view-logic file, each a chunk loaded when its
- * screen is first shown, and the route table. A chunk of its own, loaded soon after start
- * (see `warmScreens`).
+ * screen is first shown. A chunk of its own, loaded soon after start (see `warmScreens`).
  */
-export { ROUTE_TABLE } from './routeTable'
-
 const LAYOUTS = import.meta.glob<Component>(['../templates/**/*.vue', '!../templates/home/home.vue', '!../templates/tabs.vue'], {
   import: 'default',
 })

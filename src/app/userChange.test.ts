@@ -3,10 +3,7 @@ import { shellApp, type ShellApp } from '../../tests/shellHarness'
 import type { MoveintoCtrl } from '../account/MoveintoCtrl'
 import type { LoginCtrl } from '../account/LoginCtrl'
 import type { ShippingCtrl } from '../address/ShippingCtrl'
-import { routeDef } from './routes'
-import { ROUTE_TABLE } from './routeTable'
-
-const SHELL_ROUTES = ROUTE_TABLE.map(routeDef)
+import { SHELL_ROUTES } from './routes'
 
 async function walk(app: ShellApp, address: string): Promise<void> {
   app.ctx.nav.goAddress(address)

@@ -13,10 +13,10 @@ export interface RouteRowText {
   pending: boolean
 }
 
-const TABLE_FILE = new URL('../../src/app/routeTable.ts', import.meta.url)
+const TABLE_FILE = new URL('../../src/app/routes.ts', import.meta.url)
 
 export function routeRows(): RouteRowText[] {
-  const source = ts.createSourceFile('routeTable.ts', readFileSync(TABLE_FILE, 'utf8'), ts.ScriptTarget.Latest, true)
+  const source = ts.createSourceFile('routes.ts', readFileSync(TABLE_FILE, 'utf8'), ts.ScriptTarget.Latest, true)
   const rows: RouteRowText[] = []
   const visit = (node: ts.Node): void => {
     if (ts.isVariableDeclaration(node) && node.name.getText() === 'ROUTE_TABLE') {

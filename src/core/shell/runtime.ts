@@ -26,8 +26,6 @@ export interface RuntimeOptions {
   platform: Platform
   ui: UiPort
   routes: readonly RouteDef[]
-  /** The rest of the route table, when `routes` holds the first screen's only (see `ShellOptions.moreRoutes`). */
-  moreRoutes?: () => Promise<readonly RouteDef[]>
   /** The areas' app-wide values at start (the app composes them). */
   values: () => AreaValues
   /** The address bar follows the screen shown (the browser app). */
@@ -88,7 +86,6 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       tabBarRule(services.values, info)
     },
     onLoadFailed: () => ui.toast(LOAD_FAILED_TEXT, 2000),
-    ...(options.moreRoutes ? { moreRoutes: options.moreRoutes } : {}),
     onShown(info) {
       // The screen is drawn before the requests it makes as it is made and entered leave.
       platform.holdRequestsForPaint?.()

@@ -290,59 +290,6 @@ describe('code that loads on demand', () => {
   })
 })
 
-describe('the route table after the first screen', () => {
-  /** A shell that starts with the home's route and is handed the rest when it asks. */
-  async function startedWithHome(load: () => Promise<readonly RouteDef[]>): Promise<ShellApp> {
-    const app = shellApp(ROUTES.slice(0, 1), { moreRoutes: load })
-    app.start()
-    await app.settled()
-    log = []
-    return app
-  }
-
-  it('is asked for by the first move to a route the shell does not know yet, which then runs', async () => {
-    let asked = 0
-    const app = await startedWithHome(async () => {
-      asked++
-      return ROUTES
-    })
-    expect(asked).toBe(0)
-    app.ctx.nav.go('tab.goodslist', { searchValue: '1', row_id: '2' })
-    app.ctx.nav.goAddress('#/tab/cart')
-    await app.settled()
-    expect(app.paths()).toEqual(['/tab/home', '/tab/goodslist/1&2', '/tab/cart'])
-    // Asked once; an address that matches nothing leads home once the table is in.
-    await walk(app, '#/tab/nothing')
-    expect(app.current().path).toBe('/tab/home')
-    expect(asked).toBe(1)
-  })
-
-  it('keeps the screen shown when the table cannot be loaded, and asks again at the next move', async () => {
-    let fail = true
-    const app = await startedWithHome(async () => {
-      if (fail) throw new Error('offline')
-      return ROUTES
-    })
-    await walk(app, '#/tab/category')
-    app.ui.take('toast', LOAD_FAILED_TEXT)
-    expect(app.paths()).toEqual(['/tab/home'])
-    fail = false
-    await walk(app, '#/tab/category')
-    expect(app.current().path).toBe('/tab/category')
-  })
-
-  it('is loaded by the warm-up of the tabs, before any tap', async () => {
-    let asked = 0
-    const app = await startedWithHome(async () => {
-      asked++
-      return ROUTES
-    })
-    await app.shell.warm(['/tab/category', '/tab/cart'])
-    expect(asked).toBe(1)
-    expect(app.shell.prebuild('/tab/category')).toBe(true)
-  })
-})
-
 describe('warm-up of the tabs\' code', () => {
   /** A route whose code counts its loads and arrives when `arrive` is called (or fails when told). */
   function counted(name: string, pattern: string, container: ContainerName) {

@@ -67,13 +67,6 @@ export interface ShellOptions {
   onShown?(info: RouteInfo): void
   /** An error thrown by a screen's lifecycle step; by default it surfaces as an uncaught error. */
   onError?(error: unknown): void
-  /**
-   * The rest of the route table, when the shell starts with the first screen's routes only:
-   * loaded by the first move or warm-up that needs a route it does not know yet (so the
-   * first chunk carries no table of every screen). Until it is in, no address leads home
-   * for being unknown.
-   */
-  moreRoutes?(): Promise<readonly RouteDef[]>
 }
 
 const sameParams = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean => {
@@ -100,10 +93,8 @@ export class Shell implements Nav {
     prebuilt: [],
   })
 
-  private readonly entries: Entry[] = []
+  private readonly entries: Entry[]
   private readonly byName = new Map<string, Entry>()
-  /** The rest of the table on its way or in (see `ShellOptions.moreRoutes`); undefined before it is asked for. */
-  private more: Promise<boolean> | undefined
   private readonly loaded = new Map<string, Loaded>()
   private readonly loading = new Map<string, Promise<Loaded>>()
   private readonly queue: Op[] = []
@@ -116,51 +107,12 @@ export class Shell implements Nav {
     routes: readonly RouteDef[],
     private readonly options: ShellOptions,
   ) {
-    this.addRoutes(routes)
-    if (!this.byName.has(HOME_ROUTE)) throw new Error(`the route table needs "${HOME_ROUTE}"`)
-  }
-
-  private addRoutes(routes: readonly RouteDef[]): void {
-    for (const def of routes) {
-      if (this.byName.has(def.name)) continue
-      const entry = { def, compiled: compilePattern(def.pattern) }
-      this.entries.push(entry)
-      this.byName.set(def.name, entry)
-      if (def.preloaded) this.loaded.set(def.name, def.preloaded)
+    this.entries = routes.map((def) => ({ def, compiled: compilePattern(def.pattern) }))
+    for (const e of this.entries) {
+      this.byName.set(e.def.name, e)
+      if (e.def.preloaded) this.loaded.set(e.def.name, e.def.preloaded)
     }
-  }
-
-  /** Whether the whole table is in: it was given whole, or the rest has come. */
-  private get complete(): boolean {
-    return !this.options.moreRoutes || this.moreIn
-  }
-
-  private moreIn = false
-
-  /** Loads the rest of the table, once; answers whether it is in (a failure is tried again by the next move). */
-  private loadMore(): Promise<boolean> {
-    const load = this.options.moreRoutes
-    if (!load || this.moreIn) return Promise.resolve(true)
-    this.more ??= load().then(
-      (routes) => {
-        this.addRoutes(routes)
-        this.moreIn = true
-        return true
-      },
-      (error: unknown) => {
-        this.more = undefined
-        this.options.onLoadFailed?.({ name: '', error })
-        return false
-      },
-    )
-    return this.more
-  }
-
-  /** Whether the move names a route the table given so far does not know. */
-  private unknown(op: Op): boolean {
-    if (op.kind === 'go' || op.kind === 'backTo') return !this.byName.has(op.name)
-    if (op.kind === 'address') return !matchFirst(this.entries, op.address)
-    return false
+    if (!this.byName.has(HOME_ROUTE)) throw new Error(`the route table needs "${HOME_ROUTE}"`)
   }
 
   /** The context handed to every view logic; given once, before the first move. */
@@ -276,17 +228,8 @@ export class Shell implements Nav {
     }
   }
 
-  /** Runs one move; answers a promise only when it must wait for a route's code (or the rest of the table). */
+  /** Runs one move; answers a promise only when it must wait for a route's code. */
   private apply(op: Op): Promise<void> | undefined {
-    if (!this.complete && this.unknown(op)) {
-      this.view.loading = true
-      return this.loadMore().then((inNow) => {
-        this.view.loading = false
-        // Without the rest of the table the move does not run: the screen shown stays.
-        if (inNow) return this.apply(op)
-        return undefined
-      })
-    }
     if (op.kind === 'back') {
       const screens = this.view.screens
       if (screens.length < 2) return undefined
@@ -334,7 +277,6 @@ export class Shell implements Nav {
    * silent: the move to that screen loads it again and tells the user then.
    */
   async warm(addresses: readonly string[]): Promise<void> {
-    if (!this.complete && !(await this.loadMore())) return
     const defs = addresses.map((address) => this.resolveAddress(address).def).filter((def) => !this.loaded.has(def.name))
     await Promise.all(defs.map((def) => this.fetchCode(def).catch(() => undefined)))
   }
