@@ -119,6 +119,17 @@ describe('the order list', () => {
     expect([ctrl.state.load, ctrl.state.orders.length]).toEqual(['idle', shown])
   })
 
+  it.each([4, 5] as TabIndex[])('opens once on tab %i when the account home asks for it, over the tab a decision asked for', async (tab) => {
+    const t = testContext()
+    t.ctx.values.orderTabAsked = tab
+    t.ctx.values.currentTabTemp = 3
+    const ctrl = await openList(t)
+    expect([ctrl.state.tab, t.ctx.values.orderTabAsked]).toEqual([tab, undefined])
+    // Taken once: the next entry opens where the decision asked.
+    visit(ctrl)
+    expect(ctrl.state.tab).toBe(3)
+  })
+
   it('opens tab 1 orders on the first-version details and the others on the details', async () => {
     const t = testContext()
     const ctrl = await openList(t)

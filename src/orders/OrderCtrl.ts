@@ -61,8 +61,11 @@ export class OrderCtrl implements ScreenCtrl {
   // ---- the list -----------------------------------------------------------------
 
   private enterList(): void {
+    const asked = this.app.values.orderTabAsked
     const after = this.app.values.currentTabTemp
-    if (after === 3 || after === 2) this.state.tab = after
+    if (asked !== undefined) this.state.tab = asked
+    else if (after === 3 || after === 2) this.state.tab = after
+    this.app.values.orderTabAsked = undefined
     this.state.orders = []
     this.askFirstPage()
   }

@@ -12,12 +12,14 @@ export interface OrderToPay {
 declare module '../core/shell/types' {
   interface AppValues {
     orderToPay: OrderToPay | undefined
+    /** The tab the order list opens on at its next entry, asked by the account home's row of states; taken once. */
+    orderTabAsked: TabIndex | undefined
     /** The tab the order list opens on after a pre-order decision; undefined once the user picks a tab. */
     currentTabTemp: TabIndex | undefined
   }
 }
 
 /** The orders' app-wide values at start. */
-export function orderValues(): Pick<AppValues, 'currentTabTemp' | 'orderToPay'> {
-  return { currentTabTemp: undefined, orderToPay: undefined }
+export function orderValues(): Pick<AppValues, 'currentTabTemp' | 'orderToPay' | 'orderTabAsked'> {
+  return { currentTabTemp: undefined, orderToPay: undefined, orderTabAsked: undefined }
 }
