@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { formIncomplete, keepDigits, regionText, updateAddressBody, type AddressRecord, type TypedAddress } from './address'
 import { addressUpdateRequest, oneAddressRequest } from './addressRequests'
@@ -24,8 +25,10 @@ export class EditorCtrl implements ScreenCtrl {
 
   readonly state = reactive({
     forms: [] as EditorForm[],
-    submitting: false,
   })
+
+  /** "保存并使用" is on its way. */
+  readonly sending = guard()
 
   constructor(
     private readonly app: AppContext,
@@ -56,7 +59,7 @@ export class EditorCtrl implements ScreenCtrl {
   }
 
   disabled(form: EditorForm): boolean {
-    return this.state.submitting || formIncomplete(form.typed)
+    return this.sending.busy || formIncomplete(form.typed)
   }
 
   /** "联系电话：" on every key: digits only, at most eleven. */
@@ -78,7 +81,7 @@ export class EditorCtrl implements ScreenCtrl {
     const body = updateAddressBody(this.addressId, form.record, { ...form.typed }, picked)
     saveAddress(
       this.app,
-      this.state,
+      this.sending,
       (onReply, onError) => addressUpdateRequest.send(this.app, body, onReply, onError),
       (outcome) => {
         if (outcome !== 'saved') return

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK, failureText, type FailurePolicy } from '../core/request'
 import { sameId, type Id } from '../core/read'
+import { latest } from '../core/screenKit'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
 import { addressToMakeDefault, regionText, type AddressRecord } from './address'
@@ -26,9 +27,8 @@ export class ProfileCtrl implements ScreenCtrl {
     forOrder: false,
   })
 
-  /** The list request whose reply may still be shown: an older reply never overwrites a newer one. */
-  private listSeq = 0
-  private shownSeq = 0
+  /** Only the list asked for last is shown: an older reply never overwrites a newer one. */
+  private readonly lists = latest()
   /** A default change under way, and the address chosen while it ran (changes run one at a time). */
   private changing = false
   private nextChoice: Id | undefined
@@ -150,15 +150,13 @@ export class ProfileCtrl implements ScreenCtrl {
   }
 
   private loadList(userId: Id, onShown: ((reply: AddressListReply) => void) | undefined, onFailure: FailurePolicy): void {
-    const seq = ++this.listSeq
-    addressListRequest.send(this.app, { user_id: userId }, (reply) => {
-      if (seq < this.shownSeq) return
-      this.shownSeq = seq
+    const fresh = this.lists.next()
+    addressListRequest.send(this.app, { user_id: userId }, fresh((reply: AddressListReply) => {
       this.state.list = reply.code === CODE_OK ? reply.addresses : []
       this.state.loaded = true
       this.shownDefaults = new Map(this.state.list.map((a) => [String(a.address_id), a.isDefault]))
       onShown?.(reply)
-    }, onFailure)
+    }), onFailure)
   }
 
   private restoreShown(): void {

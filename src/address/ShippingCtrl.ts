@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { guard } from '../core/screenKit'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { addAddressBody, formIncomplete, keepDigits, regionText, type TypedAddress } from './address'
 import { addAddressRequest, type AddedAddressReply } from './addressRequests'
@@ -14,8 +15,10 @@ export class ShippingCtrl implements ScreenCtrl {
     form: { consignee: '', mobile: '', address: '' } as TypedAddress,
     /** "设为默认收货地址：": shown, neither stored nor sent. */
     isDefault: false,
-    submitting: false,
   })
+
+  /** "保存并使用" is on its way. */
+  readonly sending = guard()
 
   constructor(private readonly app: AppContext) {}
 
@@ -31,7 +34,7 @@ export class ShippingCtrl implements ScreenCtrl {
 
   /** Every reason "保存并使用" is off. */
   get disabled(): boolean {
-    return this.state.submitting || formIncomplete(this.state.form)
+    return this.sending.busy || formIncomplete(this.state.form)
   }
 
   /** "联系电话：" on every key: digits only, at most eleven. */
@@ -57,7 +60,7 @@ export class ShippingCtrl implements ScreenCtrl {
     let addedId: AddedAddressReply['address_id']
     saveAddress(
       this.app,
-      this.state,
+      this.sending,
       (onReply, onError) =>
         addAddressRequest.send(
           this.app,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
+import { guard } from '../core/screenKit'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { checkWithOverlay, sameCartOrder, type Unconfirmed } from './lostReply'
@@ -34,8 +35,10 @@ export class FillCtrl implements ScreenCtrl {
     address: undefined as AddressRecord | undefined,
     /** The default address found at submission. */
     addressId: undefined as unknown,
-    submitting: false,
   })
+
+  /** "提 交 订 单" is on its way (the address check, then the order, or the look for a lost one): a second tap sends nothing. */
+  readonly sending = guard()
 
   /** An order sent whose reply was lost: it is looked for among the user's orders before another can go. */
   private unconfirmed: { check: Unconfirmed; lines: CartLine[] } | undefined
@@ -81,7 +84,7 @@ export class FillCtrl implements ScreenCtrl {
   }
 
   get disabled(): boolean {
-    return this.state.submitting
+    return this.sending.busy
   }
 
   picture(path: unknown): string {
@@ -103,7 +106,10 @@ export class FillCtrl implements ScreenCtrl {
   /** "提 交 订 单": reads the addresses again and sends the order to the default one, once. */
   settlement(): void {
     if (this.disabled) return
-    if (this.unconfirmed) return this.checkUnconfirmed()
+    if (this.unconfirmed) {
+      this.sending.run(() => this.checkUnconfirmed())
+      return
+    }
     const lines = tickedLines(this.state.cartInfo)
     if (lines.length === 0) {
       void this.app.ui.alert({ title: TEXT_NOTHING_TICKED })
@@ -117,42 +123,39 @@ export class FillCtrl implements ScreenCtrl {
     }
     const userId = this.app.user.userId()
     const userName = this.app.user.userName()
-    this.state.submitting = true
-    const done = (): void => {
-      this.state.submitting = false
-    }
+    const { sending } = this
     const tappedAt = Date.now()
-    withDefaultAddress(
-      this.app,
-      userId,
-      (outcome) => {
-        if (outcome.kind !== 'default') {
-          done()
-          void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
-          return
-        }
-        this.state.addressId = outcome.address.address_id
-        const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
-        orderAddRequest.send(
-          this.app,
-          body,
-          (answer) => {
-            done()
-            if (answer.code !== CODE_OK) {
-              void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
-              return
-            }
-            this.booked(lines, userId)
-          },
-          () => {
-            // The order may have been taken: it is looked for before anything can go again.
-            this.unconfirmed = { check: sameCartOrder(body, tappedAt), lines }
-            this.checkUnconfirmed()
-          },
-        )
-      },
-      done,
-      this.app.values.addressForOrder,
+    sending.run(() =>
+      withDefaultAddress(
+        this.app,
+        userId,
+        sending.step((outcome) => {
+          if (outcome.kind !== 'default') {
+            void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
+            return
+          }
+          this.state.addressId = outcome.address.address_id
+          const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
+          orderAddRequest.send(
+            this.app,
+            body,
+            sending.step((answer) => {
+              if (answer.code !== CODE_OK) {
+                void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
+                return
+              }
+              this.booked(lines, userId)
+            }),
+            sending.step(() => {
+              // The order may have been taken: it is looked for before anything can go again.
+              this.unconfirmed = { check: sameCartOrder(body, tappedAt), lines }
+              this.checkUnconfirmed()
+            }),
+          )
+        }),
+        sending.step(() => undefined),
+        this.app.values.addressForOrder,
+      ),
     )
   }
 
@@ -161,13 +164,17 @@ export class FillCtrl implements ScreenCtrl {
     const unconfirmed = this.unconfirmed
     if (!unconfirmed) return
     const userId = this.app.user.userId()
-    this.state.submitting = true
-    checkWithOverlay(this.app, userId, unconfirmed.check, (result) => {
-      this.state.submitting = false
-      if (result === 'unknown') return
-      this.unconfirmed = undefined
-      if (result === 'found') this.booked(unconfirmed.lines, userId)
-    })
+    // A step of the submission that found the reply lost, or one of its own after a tap.
+    checkWithOverlay(
+      this.app,
+      userId,
+      unconfirmed.check,
+      this.sending.step((result) => {
+        if (result === 'unknown') return
+        this.unconfirmed = undefined
+        if (result === 'found') this.booked(unconfirmed.lines, userId)
+      }),
+    )
   }
 
   /** The order was booked: its lines leave the cart and the order list opens. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_NONE, CODE_OK } from '../core/request'
+import { latest } from '../core/screenKit'
 import { nextAsk, pageIn, type ListLoad } from '../core/widgets/listLoad'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
@@ -39,8 +40,8 @@ export class OrderCtrl implements ScreenCtrl {
     deciding: false,
   })
 
-  /** Counts the entries of the list, so that a page asked for before the latest entry is dropped. */
-  private entry = 0
+  /** Only the page asked for last counts: a page asked for before the latest entry is dropped. */
+  private readonly pages = latest()
 
   constructor(
     private readonly app: AppContext,
@@ -77,7 +78,6 @@ export class OrderCtrl implements ScreenCtrl {
   }
 
   private askFirstPage(): void {
-    this.entry += 1
     this.state.page = 1
     this.state.page_count = Number.NaN
     this.state.load = 'loading'
@@ -110,18 +110,16 @@ export class OrderCtrl implements ScreenCtrl {
 
   /** Requests the page `state.page` names; "暂无订单" (code 6) ends the list, another refusal or a failure shows the retry row. */
   private askPage(): void {
-    const entry = this.entry
+    const fresh = this.pages.next()
     const userId = this.route.params.user_id ?? ''
-    const failed = (): void => {
-      if (entry !== this.entry) return
+    const failed = fresh(() => {
       this.state.load = 'error'
       this.state.refreshing = false
-    }
+    })
     orderPageRequest.send(
       this.app,
       { page_size: ORDER_PAGE_SIZE, page: this.state.page, user_id: userId, add: ORDER_SORT },
-      (reply) => {
-        if (entry !== this.entry) return
+      fresh((reply) => {
         // Page 1 replaces what a refresh kept on screen.
         if (this.state.page === 1 && reply.code === CODE_OK) this.state.orders = []
         if (reply.code === CODE_NONE) {
@@ -134,7 +132,7 @@ export class OrderCtrl implements ScreenCtrl {
         this.state.orders.push(...reply.orders)
         this.state.page_count = reply.page_count
         pageIn(this.state, this.state.orders.length > 0 && this.state.page < this.state.page_count)
-      },
+      }),
       failed,
     )
   }

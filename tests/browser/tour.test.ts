@@ -44,6 +44,8 @@ const SAMPLE: Record<string, () => string> = {
   address_id: () => String(world.addresses.defaultOf(world.user(MEMBER)?.user_id)?.address_id ?? ''),
   order_sn: () => learnt.order_sn ?? '',
   order_easy_id: () => '',
+  // A new quote (of nothing yet: the tour has ticked no cart lines).
+  quote_id: () => 'new',
   selectOneCang: () => '佛山仓',
   selectOneSj: () => '',
   selectOneGg: () => '',
