@@ -211,7 +211,7 @@ describe('the order details', () => {
   })
 
   it.each([
-    [101, 'waiting', 'waiting'],
+    [101, 'none', 'waiting'],
     [301, 'none', 'pay'],
     [601, 'none', 'buyAgain'],
   ] as const)('shows the footer of state %i as %s on the state tab and %s on the details tab', async (state, onState, onDetails) => {

@@ -219,7 +219,7 @@ export class OrderCtrl implements ScreenCtrl {
    */
   footer(order: OrderRecord): Footer {
     const footer = footerOf(order)
-    return this.state.detailTab === 'details' || footer === 'decide' || footer === 'waiting' ? footer : 'none'
+    return this.state.detailTab === 'details' || footer === 'decide' ? footer : 'none'
   }
 
   /** "驳回订单". */
