@@ -46,7 +46,7 @@ describe('the order list', () => {
     await app.login('member1', '123456')
     await page.getByText('member1', { exact: true }).waitFor()
     const asks = pageAsks(page)
-    await page.getByText('我的订单', { exact: true }).click()
+    await page.getByRole('button', { name: '我的订单', exact: true }).click()
     const list = shown(page, 'tab.order')
     await list.locator('.order').first().waitFor()
 
