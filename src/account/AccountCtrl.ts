@@ -4,12 +4,14 @@ import { failureText } from '../core/request'
 import { sameId, type Id } from '../core/read'
 import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
-import type { TabIndex } from '../orders/orderState'
 import { ledgerRequest, type LedgerQuery, type LedgerRecord } from './accountRequests'
 
 export const LEDGER_ACCOUNT = '113101'
 export const LOGIN_FIRST_TITLE = '提示'
 export const LOGIN_FIRST_TEXT = '请先“登陆”'
+
+/** The order list's tabs of the row of states: 2 待确认, 3 待付款, 4 待发货, 5 已发货. */
+export type OrderStateTab = 2 | 3 | 4 | 5
 
 const initialBalance = (): LedgerRecord => ({ balance: '0.00' })
 
@@ -91,7 +93,7 @@ export class AccountCtrl implements ScreenCtrl {
    * A state of the row under the balance (待确认, 待付款, 待发货, 已发货): the order list on
    * that tab. Like a tap on a tab there, it forgets the tab a decision asked for.
    */
-  openOrders(tab: TabIndex): void {
+  openOrders(tab: OrderStateTab): void {
     this.app.values.orderTabAsked = tab
     this.app.values.currentTabTemp = undefined
     this.checkLogin('tab.order')
