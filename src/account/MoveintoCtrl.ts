@@ -28,6 +28,8 @@ export class MoveintoCtrl implements ScreenCtrl {
 
   private readonly camera: MyCamera
   private readonly transfer: MyFileTransfer
+  /** The type of each picture's bytes, for the extension of its upload name. */
+  private readonly pictureTypes: Partial<Record<PictureField, string>> = {}
 
   constructor(
     private readonly app: AppContext,
@@ -73,8 +75,9 @@ export class MoveintoCtrl implements ScreenCtrl {
   }
 
   /** A row of the photo source chooser for a box: the camera (1) or the library (0). */
-  takePicture(field: PictureField, source: PictureSource): Promise<void> {
-    return this.camera.getPicture(this.state.pictures, field, source)
+  async takePicture(field: PictureField, source: PictureSource): Promise<void> {
+    const type = await this.camera.getPicture(this.state.pictures, field, source)
+    if (type !== undefined) this.pictureTypes[field] = type
   }
 
   /** Either badge empties both boxes. */
@@ -103,12 +106,19 @@ export class MoveintoCtrl implements ScreenCtrl {
     }
     this.state.submitting = true
     const stored: Record<string, unknown> = {}
-    this.transfer.UploadMore(this.app.env.api + PATH_MAIN_UPLOAD, { ...pictures }, stored, 'MyFileTransfer.setIn', {
-      completed: () => this.register(stored),
-      failed: () => {
-        this.state.submitting = false
+    this.transfer.UploadMore(
+      this.app.env.api + PATH_MAIN_UPLOAD,
+      { ...pictures },
+      stored,
+      'MyFileTransfer.setIn',
+      {
+        completed: () => this.register(stored),
+        failed: () => {
+          this.state.submitting = false
+        },
       },
-    })
+      { ...this.pictureTypes },
+    )
   }
 
   private register(stored: Record<string, unknown>): void {
