@@ -2,7 +2,7 @@ import { idOf } from '../core/read'
 import { CODE_OK } from '../core/request'
 import type { AppContext } from '../core/shell/types'
 import { specialsRequest } from './catalogueRequests'
-import type { GoodsSku, ListScreen, ListState } from './goodsSku'
+import { END_PAGE_TEXT, type GoodsSku, type ListScreen, type ListState } from './goodsSku'
 
 const CODE_NONE = 6
 const CODE_LOGIN = 8
@@ -47,7 +47,9 @@ export function loadSpecialsPage(
       goodsSku.read(screen, options.passRows ? { specialsRows: reply.rows } : {})
     } else if (reply.code === CODE_NONE) {
       state.showPreferential = true
-      state.LimitedInfo = ''
+      // On a later page "nothing found" ends the list: the rows already shown stay.
+      if (submitObject.page === 1 || !Array.isArray(state.LimitedInfo)) state.LimitedInfo = ''
+      else state.endPage = END_PAGE_TEXT
       settle(state)
     } else if (reply.code === CODE_LOGIN) {
       state.showPreferential = false
