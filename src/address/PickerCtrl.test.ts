@@ -75,7 +75,7 @@ describe('the stages of the picker', () => {
 
     const district = await open(t, bbbCtrl, 'tab.address', paramsOf(toDistrict))
     expect(district.state.rows.map((r) => r.region_name)).toEqual(['禅城区', '南海区', '顺德区', '三水区', '高明区'])
-    expect(tap(t, district, '南海区')).toEqual({ go: 'tab.shipping', params: {} })
+    expect(tap(t, district, '南海区')).toEqual({ backTo: 'tab.shipping', params: {} })
     expect(region(t)).toEqual({ provinceId: 440000, provinceName: '广东省', cityId: 440600, cityName: '佛山市', districtId: 440605, districtName: '南海区' })
 
     expect(t.sentTo(PATH_REGION)).toEqual([
@@ -147,7 +147,7 @@ describe('the variants', () => {
   it('returns from the editor’s picker to the editor of the address that opened it, with the region remembered for it', async () => {
     const t = testContext()
     const last = await walk(t, aaaCtrl, 'tab.addRess', { address_id: '3004', ...EMPTY }, ['湖南省', '长沙市', '芙蓉区'])
-    expect(last).toEqual({ go: 'tab.editor', params: { address_id: '3004' } })
+    expect(last).toEqual({ backTo: 'tab.editor', params: { address_id: '3004' } })
     expect(t.nav.calls.slice(0, 2).map((c) => paramsOf(c).address_id)).toEqual(['3004', '3004'])
     expect(editorRegion(t.ctx.values, '3004')).toEqual({
       provinceId: 430000, provinceName: '湖南省', cityId: 430100, cityName: '长沙市', districtId: 430102, districtName: '芙蓉区',

@@ -20,16 +20,27 @@ export interface RegionChoice {
   districtName?: string
 }
 
+/**
+ * An address the user chose on the address screens for the order being filled: by its id,
+ * or, when the server did not tell the id of a new address, by what was typed for it.
+ */
+export interface AddressPick {
+  address_id?: Id
+  typed?: { consignee: string; mobile: string; address: string }
+}
+
 declare module '../core/shell/types' {
   interface AppValues {
     /** The choice of the region picker, written field by field as its stages are passed. */
     region: RegionChoice
+    /** Chosen on the address screens for the order being filled; it holds until that order is sent. */
+    addressForOrder: AddressPick | undefined
   }
 }
 
-/** The address area's app-wide values at start: no region chosen yet. */
-export function addressValues(): Pick<AppValues, 'region'> {
-  return { region: {} }
+/** The address area's app-wide values at start: no region chosen yet, no address handed on. */
+export function addressValues(): Pick<AppValues, 'region' | 'addressForOrder'> {
+  return { region: {}, addressForOrder: undefined }
 }
 
 const hasValue = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))

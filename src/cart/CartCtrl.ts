@@ -5,8 +5,10 @@ import { textOf, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { totalAmount, totalPieces, wholeQuantity } from './cartSums'
 import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
+import { quoteLineOfCart, writeDraft } from './quoteLines'
 
 export const TEXT_TICK_FIRST = '请勾选你需要结算的商品！'
+export const TEXT_TICK_FOR_QUOTE = '请勾选要报价的商品！'
 export const TEXT_REMOVED = '已删除'
 
 /** The one confirmation before the edit mode removes the ticked lines. */
@@ -177,6 +179,16 @@ export class CartCtrl implements ScreenCtrl {
       return
     }
     this.app.nav.go('tab.fill')
+  }
+
+  /** "报价单": a quote of the ticked lines, at their pieces and prices. */
+  goToQuote(): void {
+    const lines = this.state.cartInfo.filter((line) => line.selected === true).flatMap((line) => quoteLineOfCart(line) ?? [])
+    if (lines.length === 0) {
+      void this.app.ui.alert({ title: TEXT_TICK_FOR_QUOTE })
+      return
+    }
+    if (writeDraft(this.app.storage, lines, Date.now())) this.app.nav.go('tab.quote', { quote_id: 'new' })
   }
 
   goToGoodsInfo(sku_id: Id | null | undefined, goods_id: Id | null | undefined, dictvalue: unknown): void {

@@ -1,14 +1,7 @@
 /** The display formats used everywhere in the app. */
+import { toNumber } from './number'
 
-/** A number or a numeric text as a number; anything else (including "" and null) gives undefined. */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
+export { toNumber }
 
 // Made on first use: setting up a number format costs the start of the app several milliseconds.
 let grouped: Intl.NumberFormat | undefined

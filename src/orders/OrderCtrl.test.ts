@@ -117,16 +117,40 @@ describe('the order list', () => {
     expect(ctrl.state.tab).toBe(4)
   })
 
-  it('shows nothing new after a refusal or a broken connection', async () => {
+  it('shows nothing new after a refusal or a broken connection, but the retry row', async () => {
     const t = testContext()
     standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { reply: { code: 8, messageTxt: '登录已失效' }, times: 1 })
     const ctrl = await openList(t)
-    expect(ctrl.state.orders).toEqual([])
+    expect([ctrl.state.orders, ctrl.state.load]).toEqual([[], 'error'])
     standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { drop: true, times: 1 })
     visit(ctrl, false)
     await t.settled()
-    expect(ctrl.state.orders).toEqual([])
-    expect(ctrl.state.listLoading).toBe(false)
+    expect([ctrl.state.orders, ctrl.state.load]).toEqual([[], 'error'])
+  })
+
+  it.each([
+    ['the first page', 0],
+    ['a further page', 1],
+  ])('asks for %s again from the retry row after it failed, and pages on to the end', async (_case, before) => {
+    const t = testContext()
+    const all = (): Order[] => standIn().world.orders.ordersOf(10023)
+    if (before === 0) standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { drop: true, times: 1 })
+    const ctrl = await openList(t)
+    if (before > 0) {
+      standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { status: 502, times: 1 })
+      ctrl.loadMore()
+      await t.settled()
+    }
+    expect([ctrl.state.orders.length, ctrl.state.load]).toEqual([before * 10, 'error'])
+    ctrl.loadMore()
+    await t.settled()
+    expect(ctrl.state.orders.map((o) => o.order_sn)).toEqual(all().slice(0, (before + 1) * 10).map((o) => o.order_sn))
+    while (ctrl.hasMore()) {
+      ctrl.loadMore()
+      await t.settled()
+    }
+    expect(ctrl.state.orders.map((o) => o.order_sn)).toEqual(all().map((o) => o.order_sn))
+    expect(t.sentTo(PATH_ORDER_PAGE).map((r) => r.body.page).slice(0, before + 2)).toEqual(before === 0 ? [1, 1] : [1, 2, 2])
   })
 })
 

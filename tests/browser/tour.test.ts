@@ -44,6 +44,8 @@ const SAMPLE: Record<string, () => string> = {
   address_id: () => String(world.addresses.defaultOf(world.user(MEMBER)?.user_id)?.address_id ?? ''),
   order_sn: () => learnt.order_sn ?? '',
   order_easy_id: () => '',
+  // A new quote (of nothing yet: the tour has ticked no cart lines).
+  quote_id: () => 'new',
   selectOneCang: () => '佛山仓',
   selectOneSj: () => '',
   selectOneGg: () => '',
@@ -165,6 +167,22 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
     report['tab.cart editing'] = await look('tab.cart-editing')
     await cart.getByRole('button', { name: '完成' }).click()
   },
+  // The address list opened from the order: choosing an address says it becomes the default.
+  'tab.fill': async (p) => {
+    await p.locator('[data-route="tab.fill"].kv-screen--in .fill-address').click()
+    const list = p.locator('[data-route="tab.profile"].kv-screen--in')
+    await list.getByRole('button', { name: '设为默认并使用' }).first().waitFor()
+    report['tab.profile for the order'] = await look('tab.profile-for-order')
+    await p.keyboard.press('Escape')
+    await p.locator('[data-route="tab.fill"].kv-screen--in').waitFor()
+  },
+  // A region picked for a new address, stage by stage; the form then shows it.
+  'tab.address': async (p) => {
+    for (const name of ['广东省', '佛山市', '禅城区']) await p.locator('[data-route="tab.address"].kv-screen--in .van-cell', { hasText: name }).click()
+    const form = p.locator('[data-route="tab.shipping"].kv-screen--in')
+    await form.getByText('广东省佛山市禅城区').waitFor()
+    report['region picked'] = await look('tab.shipping-region-picked')
+  },
   // Vant's date picker, in the shared look: the start date of the reconciliation request.
   'tab.check': async (p) => {
     await p.locator('[data-route="tab.check"].kv-screen--in [data-date="begin"]').click()
@@ -285,6 +303,13 @@ describe('the screenshot tour', () => {
       report['toast'] = await look('toast')
     }
 
+    // A goods the ERP prices for VIPs only: its "会员价" line says it has no price.
+    const vipOnly = catalogue.skuWithOnlyVipRows()
+    await page.evaluate((a) => (location.hash = a), `#/tab/goodsinfo/${vipOnly.sku_id}&${vipOnly.goods_id}&${encodeURIComponent('佛山仓')}&${encodeURIComponent(vipOnly.matname)}`)
+    await page.locator('[data-route="tab.goodsinfo"].kv-screen--in .gi-price--vip').waitFor()
+    report['detail without member price'] = await look('tab.goodsinfo-no-member-price')
+    expect(await page.locator('[data-route="tab.goodsinfo"].kv-screen--in .gi-price--member').innerText()).toBe('会员价: 暂无报价')
+
     // An order of the member's, for screens that open one by its number.
     const userId = SAMPLE.user_id?.() ?? ''
     const orders = await api('order.do?m=get&date=apage', { user_id: userId, page_size: 50, page: 1 })
@@ -297,14 +322,21 @@ describe('the screenshot tour', () => {
       await AFTER[row.name]?.(page)
     }
 
-    // Vant's action sheet, in the shared look: the logout confirmation of the settings, last,
-    // so that no screen follows the sheet.
+    // Vant's action sheet, in the shared look: the logout confirmation of the settings.
     const setup = byName.get('tab.setup')
     if (setup) {
       await visit(setup)
       await page.locator('[data-route="tab.setup"].kv-screen--in').getByText('退出帐号', { exact: true }).click()
       await page.locator('.van-action-sheet').waitFor()
       report['logout sheet'] = await look('tab.setup-logout-sheet')
+      // Logged out, a visitor's join form shows none of the region the member picked.
+      await page.locator('.van-action-sheet').getByText('退出登录', { exact: true }).click()
+      await page.locator('[data-route="tab.account"].kv-screen--in').waitFor()
+      await page.evaluate((a) => (location.hash = a), '#/tab/moveinto')
+      const join = page.locator('[data-route="tab.moveinto"].kv-screen--in')
+      await join.waitFor()
+      report['visitor join form'] = await look('tab.moveinto-visitor')
+      expect(await join.locator('.moveinto-region .van-cell__value').innerText()).toBe('选择地区')
     }
 
     const listed = (pick: (f: ScreenFindings) => string[], what: string): string[] =>

@@ -73,6 +73,32 @@ export interface DownloadOptions {
 
 export type DownloadResult = { ok: true; uri: string } | { ok: false; error: { code: string; detail: string; status?: number } }
 
+/** The live picture of the back camera, for reading codes; `stream` is a MediaStream in the browser. */
+export interface LiveVideo {
+  readonly stream: unknown
+  stop(): void
+}
+
+/**
+ * `unsupported`: this platform has no live camera (the phone shells take a photo instead, and
+ * a browser page outside a secure context has none); `denied`: the user or the system said no;
+ * `unavailable`: no camera, or it is busy.
+ */
+export type VideoResult = { ok: true; video: LiveVideo } | { ok: false; kind: 'unsupported' | 'denied' | 'unavailable'; detail: string }
+
+/** A file the app made, to hand to another app or to keep. */
+export interface OutFile {
+  name: string
+  mimeType: string
+  data: Blob
+  /** What a chat shows with the file. */
+  title: string
+  text: string
+}
+
+/** `shared`: handed to the system's share sheet; `saved`: kept as a download (or in the documents). */
+export type ShareResult = { ok: true; how: 'shared' | 'saved' } | { ok: false; cancelled: boolean; detail: string }
+
 export interface Keyboard {
   hideAccessoryBar(hide: boolean): void
   disableScroll(disable: boolean): void
@@ -87,6 +113,14 @@ export interface Platform {
   getPicture(options: PictureOptions): Promise<PictureResult>
   upload(options: UploadOptions): Promise<UploadResult>
   download(options: DownloadOptions): Promise<DownloadResult>
+  /** The bytes of a picture handed out by `getPicture`; undefined when it cannot be read. */
+  readFile(uri: string): Promise<Uint8Array | undefined>
+  /** The back camera as a live picture (asks for the permission). */
+  openVideo(): Promise<VideoResult>
+  /** The system's share sheet with the file; where there is none, the file is saved instead. */
+  shareFile(file: OutFile): Promise<ShareResult>
+  /** Keeps the file on the phone (a download in the browser). */
+  saveFile(file: OutFile): Promise<ShareResult>
   /** Hands a file to the system with the given type (the package installer for an APK). */
   openFile(uri: string, mimeType: string): Promise<{ ok: boolean; detail?: string }>
   /** A browser view inside the app. */

@@ -1,12 +1,7 @@
 import { BackButtonRegistry } from './backButton'
 import { takeEarly } from './early'
 import { fetchHttp } from './fetchHttp'
-import type {
-  KeyValueTexts,
-  PictureOptions,
-  PictureResult,
-  Platform,
-} from './types'
+import type { KeyValueTexts, PictureOptions, PictureResult, Platform } from './types'
 
 
 function localStore(): KeyValueTexts {
@@ -89,6 +84,11 @@ export function createWebPlatform(options: { appVersion: string }): Platform {
     // Reading, sending and fetching files load with their first use: not part of the first screen.
     upload: async (options) => (await import('./webFiles')).upload(options),
     download: async (options) => (await import('./webFiles')).download(options),
+    // The camera and the files the app makes load with their first use too.
+    readFile: async (uri) => (await import('./webFiles')).readFile(uri),
+    openVideo: async () => (await import('./webFiles')).openVideo(),
+    shareFile: async (file) => (await import('./webFiles')).shareFile(file),
+    saveFile: async (file) => (await import('./webFiles')).saveFile(file),
     async openFile(uri, mimeType) {
       const a = document.createElement('a')
       a.href = uri

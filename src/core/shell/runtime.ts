@@ -2,7 +2,7 @@ import { KeptReplies } from '../kept'
 import { reactive } from 'vue'
 import type { Env } from '../env'
 import type { Platform } from '../platform/types'
-import { versionRequest } from '../coreRequests'
+import { versionRequest } from '../versionRequest'
 import { Resource } from '../request'
 import { Storage, STORE_REFUSED_TEXT } from '../storage'
 import type { UiPort } from '../ui'
@@ -67,8 +67,21 @@ export function createServices(env: Env, platform: Platform, ui: UiPort, areas: 
 export function createRuntime(options: RuntimeOptions): Runtime {
   const { env, platform, ui, routes } = options
   const services = createServices(env, platform, ui, options.values())
+  const { user } = services
+  // Whom the screens were last entered for. When that user leaves (logs out, another logs
+  // in, the store is erased), what they left behind is not the next user's: the areas'
+  // app-wide values (the region picked for an address, which the join form shows) start
+  // again, and the held screens go with what was typed into them.
+  const whom = (): string | undefined => (user.isLoggedIn() ? user.userName() : undefined)
+  let seenFor = whom()
   const shell = new Shell(routes, {
     onEntry(info) {
+      const now = whom()
+      if (seenFor !== undefined && now !== seenFor) {
+        Object.assign(services.values, options.values())
+        shell.discardHeld()
+      }
+      seenFor = now
       entryHook(services)
       tabBarRule(services.values, info)
     },

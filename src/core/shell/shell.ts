@@ -168,6 +168,15 @@ export class Shell implements Nav {
     return this.view.screens.find((s) => s.id === this.view.currentId)
   }
 
+  /**
+   * Discards every held screen but the tab roots and the screen shown, as if the user had
+   * gone back past them: the next visit makes them afresh.
+   */
+  discardHeld(): void {
+    const shown = this.currentScreen()
+    this.view.screens = this.view.screens.filter((s) => s === shown || isTabRoot(s.info.path))
+  }
+
   /** Resolves once every move asked for so far has run. */
   async idle(): Promise<void> {
     while (this.pumping) await this.pumping
