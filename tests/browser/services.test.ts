@@ -101,8 +101,8 @@ describe('membership upgrade', () => {
     await popup.getByRole('button', { name: '取消' }).click()
     await popup.waitFor({ state: 'hidden' })
 
-    // Chromium here draws no more frames once a "tel:" went to the system (there is no
-    // dialler), so what 呼叫 leaves is checked in the page itself, not by a closing slide.
+    // This Chromium has no dialler: once a "tel:" went to the system the page no longer
+    // answers a real tap, so what 呼叫 leaves is checked in the page itself.
     const address = page.url()
     await page.getByRole('button', { name: '客服热线 : 400-886-2288' }).click()
     await popup.getByRole('button', { name: '呼叫' }).click()
