@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
 import { isEan13, piecesPerBox } from './labels'
@@ -41,6 +42,29 @@ describe('box labels', () => {
     expect(html).toContain('/labels/D610022.png')
     expect(html).toContain('&#60;b&#62;x&#60;/b&#62;')
     expect(html).not.toContain('<b>x</b>')
+  })
+
+  it.each([
+    ['another machine’s name in Host', { Host: 'labels.example.cn' }],
+    ['another site’s page', { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://evil.example' }],
+  ])('keeps the list to this machine: refuses %s', async (_case, headers) => {
+    const url = new URL(`${standIn().url}/operator/labels`)
+    const status = await new Promise<number>((done, fail) => {
+      const req = request(url, { headers }, (res) => {
+        res.resume()
+        done(res.statusCode ?? 0)
+      })
+      req.on('error', fail)
+      req.end()
+    })
+    expect(status).toBe(403)
+  })
+
+  it('answers the list with the desks’ policy: no script, pictures of its own origin', async () => {
+    const r = await get('/operator/labels')
+    expect(r.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(r.headers.get('content-security-policy')).toContain("img-src 'self'")
+    expect(r.headers.get('cache-control')).toBe('no-store')
   })
 
   it.each([

@@ -3,7 +3,7 @@
  * (EAN-13 for goods numbered by their GTIN, Code 128 for the others) and as a QR code, and
  * as text with the name, size, grade and pieces per box. `GET /labels/<product number>.png`
  * draws one; `/operator/labels` lists them all, so the scanner can be walked in the demo by
- * pointing a phone at the screen.
+ * pointing a phone at the screen. The labels show only what the public goods request shows.
  *
  * The product number in the path is looked up in the catalogue and nothing else: a name
  * that is no product number of the catalogue is a 404, so no path reaches the file system.
@@ -11,7 +11,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { SkuRecord } from './catalogue'
-import { LOOPBACK, OPERATOR_PATH, escapeHtml } from './html'
+import { OPERATOR_PATH, escapeHtml } from './html'
 import type { World } from './world'
 
 export const LABELS_PATH = '/labels'
@@ -143,11 +143,7 @@ export function labelRoutes(world: World): (app: FastifyInstance) => Promise<voi
       const codes: LabelCodes = q.codes === 'barcode' || q.codes === 'qr' ? q.codes : 'both'
       return reply.type('image/png').header('Cache-Control', 'no-cache').send(await drawLabel(sku, codes))
     })
-    app.register(async (page) => {
-      page.addHook('onRequest', async (req, reply) => {
-        if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).type('text/plain; charset=utf-8').send('仅限本机访问')
-      })
-      page.get(LABELS_PAGE, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(listPage(world)))
-    })
+    // Under /operator: the desks' guard (this machine, its own names, same origin, no script) answers for it.
+    app.get(LABELS_PAGE, async (_req, reply) => reply.type('text/html; charset=utf-8').send(listPage(world)))
   }
 }

@@ -202,6 +202,20 @@ describe('the camera', () => {
     expect(ctrl.state.cameraNote).toBe(note)
   })
 
+  it('takes a photo with the shells’ camera, which has no live picture, and reads it', async () => {
+    const t = testContext()
+    Object.defineProperty(t.platform, 'kind', { value: 'native' })
+    const ctrl = scanner(t)
+    await until(() => ctrl.state.camera === 'photo')
+    expect(ctrl.state.cameraNote).toBe('')
+    t.platform.files.set('file:///photo.jpg', await label('D610022', 'qr'))
+    t.platform.pictures.push({ ok: true, uri: 'file:///photo.jpg' })
+    ctrl.takePhoto()
+    await until(() => t.nav.calls.length > 0)
+    t.ui.takeLoadings()
+    expect(t.nav.names()).toEqual(['tab.goodsinfo'])
+  })
+
   it('reads a live frame, stops the camera and opens the goods; the camera comes back on the next entry', async () => {
     const t = testContext()
     let stops = 0

@@ -136,6 +136,35 @@ describe('from a box label to a shared quote', () => {
   })
 })
 
+describe('a quote from the calculator', () => {
+  it('quotes the pieces the calculator found for a room, with the area they cover', async () => {
+    const app = await open()
+    const { page } = app
+    await page.getByRole('button', { name: '扫一扫' }).click()
+    const scan = shown(page, 'tab.scan')
+    await scan.waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await scan.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: await labelPng('D610022', 'qr') })
+    const detail = shown(page, 'tab.goodsinfo')
+    await detail.getByRole('button', { name: '算一算' }).click()
+    await page.getByRole('textbox', { name: '长（米）' }).fill('3.6')
+    await page.getByRole('textbox', { name: '宽（米）' }).fill('4.2')
+    await page.getByText('需要').waitFor()
+    const pieces = (await page.locator('.tc-pieces b').textContent())?.trim()
+    // After the sheet's slide, for the look of its two buttons.
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${OUT}/calculator-quote.png` })
+    await page.getByRole('button', { name: '做报价单' }).click()
+    const quote = shown(page, 'tab.quote')
+    await quote.waitFor()
+    // 100×600 tiles: the pieces cover pieces × 0.06 m².
+    const area = ((Number(pieces) * 6) / 100).toFixed(2)
+    await expect.poll(() => quote.locator('.qt-line__meta').nth(1).textContent()).toBe(`${pieces} 片\u3000约 ${area} 平方米`)
+    expect(app.errors).toEqual([])
+  })
+})
+
 describe('a code of no product', () => {
   it('answers 没有找到该产品 with what was read, and scans again', async () => {
     const app = await open()

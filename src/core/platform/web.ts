@@ -1,7 +1,8 @@
 import { BackButtonRegistry } from './backButton'
 import { takeEarly } from './early'
-import { fetchHttp } from './fetchHttp'
-import type { KeyValueTexts, OutFile, PictureOptions, PictureResult, Platform, ShareResult, VideoResult } from './types'
+import { fetchHttp, holdForPaint } from './fetchHttp'
+import type { KeyValueTexts, PictureOptions, PictureResult, Platform } from './types'
+
 
 function localStore(): KeyValueTexts {
   return {
@@ -13,7 +14,7 @@ function localStore(): KeyValueTexts {
   }
 }
 
-/** Opens the file chooser (camera or gallery) and scales the picture into the box at the given quality. */
+/** Opens the file chooser (camera or gallery) and fits the picture into the box, in its own orientation, at the given quality. */
 function pickPicture(options: PictureOptions): Promise<PictureResult> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -34,62 +35,12 @@ function pickPicture(options: PictureOptions): Promise<PictureResult> {
       if (!file) return done({ ok: false, cancelled: true, detail: 'no file' })
       import('./webFiles')
         .then(({ scalePicture }) => scalePicture(file, options))
-        .then((blob) => done({ ok: true, uri: URL.createObjectURL(blob) }))
+        .then((blob) => done({ ok: true, uri: URL.createObjectURL(blob), mimeType: blob.type || 'image/jpeg' }))
         .catch((error: unknown) => done({ ok: false, cancelled: false, detail: String(error) }))
     })
     document.body.appendChild(input)
     input.click()
   })
-}
-
-/** The back camera; a page outside a secure context (a phone on http://192.168…) has no camera at all. */
-async function openVideo(): Promise<VideoResult> {
-  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices
-  if (!media?.getUserMedia) return { ok: false, kind: 'unsupported', detail: 'no mediaDevices' }
-  try {
-    const stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
-    return { ok: true, video: { stream, stop: () => stream.getTracks().forEach((track) => track.stop()) } }
-  } catch (error) {
-    const name = error instanceof DOMException ? error.name : ''
-    const kind = name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable'
-    return { ok: false, kind, detail: String(error) }
-  }
-}
-
-function saveFile(file: OutFile): Promise<ShareResult> {
-  const url = URL.createObjectURL(file.data)
-  const a = document.createElement('a')
-  a.href = url
-  a.download = file.name
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-  // The download has taken the bytes once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000)
-  return Promise.resolve({ ok: true, how: 'saved' })
-}
-
-/** The Web Share API with a file where the browser has it (phones); elsewhere a download. */
-async function shareFile(file: OutFile): Promise<ShareResult> {
-  const asFile = new File([file.data], file.name, { type: file.mimeType })
-  const data = { files: [asFile], title: file.title, text: file.text }
-  if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) return saveFile(file)
-  try {
-    await navigator.share(data)
-    return { ok: true, how: 'shared' }
-  } catch (error) {
-    const name = error instanceof DOMException ? error.name : ''
-    return { ok: false, cancelled: name === 'AbortError', detail: String(error) }
-  }
-}
-
-async function readFile(uri: string): Promise<Uint8Array | undefined> {
-  try {
-    const response = await fetch(uri)
-    return response.ok ? new Uint8Array(await response.arrayBuffer()) : undefined
-  } catch {
-    return undefined
-  }
 }
 
 /** @param options.appVersion the installed version name (a setting: the browser has no installer) */
@@ -129,14 +80,16 @@ export function createWebPlatform(options: { appVersion: string }): Platform {
     kind: 'web',
     store: localStore(),
     http: (request) => takeEarly(request, fetchHttp) ?? fetchHttp(request),
+    holdRequestsForPaint: holdForPaint,
     getPicture: pickPicture,
     // Reading, sending and fetching files load with their first use: not part of the first screen.
     upload: async (options) => (await import('./webFiles')).upload(options),
     download: async (options) => (await import('./webFiles')).download(options),
-    readFile,
-    openVideo,
-    shareFile,
-    saveFile,
+    // The camera and the files the app makes load with their first use too.
+    readFile: async (uri) => (await import('./webFiles')).readFile(uri),
+    openVideo: async () => (await import('./webFiles')).openVideo(),
+    shareFile: async (file) => (await import('./webFiles')).shareFile(file),
+    saveFile: async (file) => (await import('./webFiles')).saveFile(file),
     async openFile(uri, mimeType) {
       const a = document.createElement('a')
       a.href = uri
@@ -158,7 +111,14 @@ export function createWebPlatform(options: { appVersion: string }): Platform {
       }
     },
     dial(telAddress) {
-      window.location.href = telAddress
+      // A transient link hands the address to the dialler, as a "tel:" link of a page does;
+      // the page's own address is never set to it, so the page stays where it is.
+      const link = document.createElement('a')
+      link.href = telAddress
+      link.hidden = true
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
     },
     onBackButton: (priority, handler) => back.register(priority, handler),
     onAddress(handler) {
