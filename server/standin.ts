@@ -19,6 +19,7 @@ import { erpGet } from './erp'
 import type { ErpServer } from './erp'
 import { imageHostFile } from './imagehost'
 import { intakePage } from './intakePage'
+import { labelRoutes } from './labels'
 import { operatorPage } from './operator'
 import { pictureAt } from './pictures'
 import { registerUploads } from './uploads'
@@ -362,6 +363,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   app.register(operatorPage(world))
   app.register(intakePage(world))
   app.register(stockPage(world.stockDesk))
+  // Box labels for the scanner, and their list for the customer service.
+  app.register(labelRoutes(world))
 
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ code: 404, messageTxt: '接口不存在' })

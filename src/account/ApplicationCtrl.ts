@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { erpDate, money } from '../core/formats'
 import { textOf } from '../core/read'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { MyAlertPopup } from './alertPopup'
 import { choosePhotoSource, takePicture, type PictureSource } from './camera'
@@ -20,6 +21,9 @@ export const MAYBE_BOOKED_TEXT = `${SEND_FAILED_TEXT}入账申请可能已经提
 export const AGAIN_TITLE = '入账申请可能已提交'
 export const AGAIN_OK = '再次提交'
 
+/** The memo of an entry for an order: the number that ties the payment to it. */
+export const orderMemo = (orderSn: string): string => `订单号 ${orderSn}`
+
 /** The second confirmation before the voucher of an entry whose reply was lost goes again, naming the amount. */
 export function againText(amount: string): string {
   return `上次提交时网络异常，这笔入账申请可能已经登记。确定用同一张汇款单再提交一笔 ${money(amount) || amount} 吗？`
@@ -33,8 +37,10 @@ export class ApplicationCtrl implements ScreenCtrl {
     values: EntryValues & { CltName: string }
     /** At most one entry: a new capture replaces it. */
     vouchers: PictureEntry[]
-    submitting: boolean
   }
+
+  /** "提交入账申请" is on its way: the upload, the entry, the alert that says it went. */
+  readonly sending = guard()
 
   /** The voucher of an entry whose reply was lost: it goes again only after a second confirmation. */
   private maybeBooked: string | undefined
@@ -56,15 +62,28 @@ export class ApplicationCtrl implements ScreenCtrl {
         Memo: '',
       },
       vouchers: [],
-      submitting: false,
     })
     this.popup = new MyAlertPopup(app.ui)
     this.transfer = new MyFileTransferF(app.platform, app.ui)
   }
 
+  /**
+   * Opened by "去 支 付" of an order: its amount and its number in the memo, both still the
+   * user's to change. An amount the field would refuse is left for the user to type.
+   */
+  enter(): void {
+    const order = this.app.values.orderToPay
+    if (!order) return
+    this.app.values.orderToPay = undefined
+    const amount = Number(order.order_amount)
+    const text = order.order_amount === undefined || order.order_amount === '' || !Number.isFinite(amount) ? '' : amount.toFixed(2)
+    this.state.values.DocMoney = text !== '' && checkDecimal(text) === text ? text : ''
+    this.state.values.Memo = orderMemo(order.order_sn)
+  }
+
   /** Every reason the submit button is off. */
   get disabled(): boolean {
-    return this.state.submitting || this.state.values.DocMoney === ''
+    return this.sending.busy || this.state.values.DocMoney === ''
   }
 
   /** The voucher's file URI, "" while there is none. */
@@ -91,7 +110,7 @@ export class ApplicationCtrl implements ScreenCtrl {
   async takeVoucher(source: PictureSource): Promise<void> {
     const result = await takePicture(this.app.platform, source)
     if (result.ok) {
-      this.state.vouchers = [{ type: 'img', id: this.state.vouchers.length + 1, filePath: result.uri }]
+      this.state.vouchers = [{ type: 'img', id: this.state.vouchers.length + 1, filePath: result.uri, mimeType: result.mimeType ?? 'image/jpeg' }]
     } else {
       const { cancelled, detail } = result
       void this.popup.getAlert(ALERT_TITLE, `${NO_VOUCHER_PICTURE_TEXT}${JSON.stringify({ cancelled, detail })}`)
@@ -112,36 +131,40 @@ export class ApplicationCtrl implements ScreenCtrl {
 
   /** "提交入账申请": the voucher upload, then one payment entry with what the ERP stored. */
   submit(): void {
-    if (this.state.submitting) return
-    const { values, vouchers } = this.state
-    if (values.DocMoney === '' || vouchers.length === 0 || values.CltCode === '') {
+    if (this.sending.busy) return
+    const { values } = this.state
+    if (values.DocMoney === '' || this.state.vouchers.length === 0 || values.CltCode === '') {
       void this.popup.getAlert(ALERT_TITLE, MISSING_TEXT)
       return
     }
+    const { sending } = this
     if (this.maybeBooked !== undefined && this.maybeBooked === this.voucherUri) {
-      this.state.submitting = true
-      void this.app.ui.confirm({ title: AGAIN_TITLE, text: againText(values.DocMoney), cancelText: '取消', okText: AGAIN_OK }).then((again) => {
-        this.state.submitting = false
-        if (!again) return
-        this.maybeBooked = undefined
-        this.submit()
+      sending.run(() => {
+        void this.app.ui.confirm({ title: AGAIN_TITLE, text: againText(values.DocMoney), cancelText: '取消', okText: AGAIN_OK }).then(
+          sending.step((again) => {
+            if (!again) return
+            this.maybeBooked = undefined
+            this.upload()
+          }),
+        )
       })
       return
     }
-    this.state.submitting = true
+    sending.run(() => this.upload())
+  }
+
+  /** A step of the submission: the voucher upload, then the entry. */
+  private upload(): void {
     const url = this.app.env.erpapi + PATH_ERP_UPLOAD + this.app.env.serviceTicket
-    this.transfer.UploadMore(url, [...vouchers], 'MyFileTransfer.setIn', {
-      completed: () => this.sendEntry(),
-      failed: () => {
-        this.state.submitting = false
-      },
+    this.transfer.UploadMore(url, [...this.state.vouchers], 'MyFileTransfer.setIn', {
+      completed: this.sending.step(() => this.sendEntry()),
+      failed: this.sending.step(() => undefined),
     })
   }
 
   private sendEntry(): void {
     const { stored } = this.transfer.getUpFile()
     if (!stored) {
-      this.state.submitting = false
       void this.popup.getAlert(ALERT_TITLE, VOUCHER_REFUSED_TEXT)
       return
     }
@@ -150,20 +173,17 @@ export class ApplicationCtrl implements ScreenCtrl {
     sendPaymentEntry(
       this.app,
       entryLine({ ToDay, CltCode, DocMoney, Memo }, stored),
-      () => {
+      this.sending.step(() => {
         // Booked: the form empties at once, so the same voucher cannot be booked again by a tap.
         this.emptyForm()
-        void this.app.ui.alert({ text: SENT_TEXT }).then(() => {
-          this.state.submitting = false
-          this.app.nav.go('tab.account')
-        })
-      },
-      () => {
+        // Held until the alert is closed: the screen is left then.
+        void this.app.ui.alert({ text: SENT_TEXT }).then(this.sending.step(() => this.app.nav.go('tab.account')))
+      }),
+      this.sending.step(() => {
         // The entry may have been booked; the phone has no way to ask the ERP.
         this.maybeBooked = voucher
-        this.state.submitting = false
         void this.app.ui.alert({ text: MAYBE_BOOKED_TEXT })
-      },
+      }),
     )
   }
 }

@@ -99,6 +99,11 @@ export class HomeCtrl implements ScreenCtrl {
     if (this.canSearch()) this.searchList(this.state.searchText.trim())
   }
 
+  /** "扫一扫": the scanner of box labels. */
+  openScanner(): void {
+    this.app.nav.go('tab.scan')
+  }
+
   searchList(text: string): void {
     searchGoods(this.app, text)
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { textOf } from '../core/read'
+import { latest } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { DEFAULT_WAREHOUSE } from '../core/user'
 import { nextAsk } from '../core/widgets/listLoad'
@@ -38,8 +39,8 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
   }) as PreferentialState
 
   private readonly goodsSku: GoodsSku
-  /** Raised at every restart: a specials page asked for before it belongs to another list. */
-  private restarts = 0
+  /** A specials page asked for before the latest restart belongs to another list. */
+  private readonly lists = latest()
 
   constructor(
     private readonly app: AppContext,
@@ -145,12 +146,12 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
     this.submitObject.page = 1
     state.load = 'loading'
     state.scrollToTop++
-    this.restarts++
+    this.lists.forget()
     this.load()
   }
 
   private load(): void {
-    const restarts = this.restarts
-    loadSpecialsPage(this.app, this.goodsSku, this, { passRows: false, fits: () => restarts === this.restarts })
+    const ask = this.lists.next()
+    loadSpecialsPage(this.app, this.goodsSku, this, { passRows: false, fits: () => ask.current })
   }
 }

@@ -186,14 +186,22 @@ export interface GoodsWithSkusReply {
   code: number
   /** `brand_name` of `brand` of `data`; "" when missing. */
   brand_name: string
-  /** `sku` of `data`: every model of the goods, each with `sku_id` and `side_sku_name`. */
-  skus: Rec[]
+  /** `sku` of `data`: every model of the goods. */
+  skus: GoodsModel[]
+}
+
+/** A model of the goods-with-SKUs reply: its id and its attribute names and values, as they came. */
+export interface GoodsModel {
+  sku_id: Id | undefined
+  /** Attribute name to value ("产品编号", "规格" ...); empty when the record has none. */
+  side_sku_name: Rec
 }
 
 export function readGoodsWithSkusReply(reply: Rec): GoodsWithSkusReply {
   const { code, data } = readEnvelope(reply)
   const d = asRecord(data)
-  return { code, brand_name: textOf(asRecord(d?.brand)?.brand_name), skus: recordsOf(d?.sku) }
+  const skus = recordsOf(d?.sku).map((s) => ({ sku_id: optionalValue(s.sku_id), side_sku_name: asRecord(s.side_sku_name) ?? {} }))
+  return { code, brand_name: textOf(asRecord(d?.brand)?.brand_name), skus }
 }
 
 /** The goods with its brand and all its models: public. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_NONE, CODE_OK } from '../core/request'
+import { latest } from '../core/screenKit'
 import { nextAsk, pageIn, type ListLoad } from '../core/widgets/listLoad'
 import { textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
@@ -28,6 +29,8 @@ export class OrderCtrl implements ScreenCtrl {
     page_count: Number.NaN,
     /** The list's load state (core/widgets/listLoad.ts): 'done' until the first page is asked for. */
     load: 'done' as ListLoad,
+    /** A pull to refresh waits for page 1: what is shown stays until it comes. */
+    refreshing: false,
     // The details.
     history: [] as StateStep[],
     quick: [] as QuickRecord[],
@@ -37,8 +40,8 @@ export class OrderCtrl implements ScreenCtrl {
     deciding: false,
   })
 
-  /** Counts the entries of the list, so that a page asked for before the latest entry is dropped. */
-  private entry = 0
+  /** Only the page asked for last counts: a page asked for before the latest entry is dropped. */
+  private readonly pages = latest()
 
   constructor(
     private readonly app: AppContext,
@@ -59,10 +62,22 @@ export class OrderCtrl implements ScreenCtrl {
   // ---- the list -----------------------------------------------------------------
 
   private enterList(): void {
+    const asked = this.app.values.orderTabAsked
     const after = this.app.values.currentTabTemp
-    if (after === 3 || after === 2) this.state.tab = after
-    this.entry += 1
+    if (asked !== undefined) this.state.tab = asked
+    else if (after === 3 || after === 2) this.state.tab = after
+    this.app.values.orderTabAsked = undefined
     this.state.orders = []
+    this.askFirstPage()
+  }
+
+  /** The pull to refresh, on any tab: page 1 again, the orders shown staying until it comes. */
+  refresh(): void {
+    this.state.refreshing = true
+    this.askFirstPage()
+  }
+
+  private askFirstPage(): void {
     this.state.page = 1
     this.state.page_count = Number.NaN
     this.state.load = 'loading'
@@ -95,22 +110,29 @@ export class OrderCtrl implements ScreenCtrl {
 
   /** Requests the page `state.page` names; "暂无订单" (code 6) ends the list, another refusal or a failure shows the retry row. */
   private askPage(): void {
-    const entry = this.entry
+    const fresh = this.pages.next()
     const userId = this.route.params.user_id ?? ''
-    const failed = (): void => {
-      if (entry === this.entry) this.state.load = 'error'
-    }
+    const failed = fresh(() => {
+      this.state.load = 'error'
+      this.state.refreshing = false
+    })
     orderPageRequest.send(
       this.app,
       { page_size: ORDER_PAGE_SIZE, page: this.state.page, user_id: userId, add: ORDER_SORT },
-      (reply) => {
-        if (entry !== this.entry) return
-        if (reply.code === CODE_NONE) return pageIn(this.state, false)
+      fresh((reply) => {
+        // Page 1 replaces what a refresh kept on screen.
+        if (this.state.page === 1 && reply.code === CODE_OK) this.state.orders = []
+        if (reply.code === CODE_NONE) {
+          this.state.orders = []
+          this.state.refreshing = false
+          return pageIn(this.state, false)
+        }
         if (reply.code !== CODE_OK) return failed()
+        this.state.refreshing = false
         this.state.orders.push(...reply.orders)
         this.state.page_count = reply.page_count
         pageIn(this.state, this.state.orders.length > 0 && this.state.page < this.state.page_count)
-      },
+      }),
       failed,
     )
   }
@@ -191,9 +213,13 @@ export class OrderCtrl implements ScreenCtrl {
     return stepText(entry.OrderState, this.app.env.orderServicePhone)
   }
 
-  /** The footer of an order, shown only on the details tab. */
+  /**
+   * The footer of an order, on the details tab; the pre-order's decision also on the state
+   * tab, whose history asks the dealer to confirm.
+   */
   footer(order: OrderRecord): Footer {
-    return this.state.detailTab === 'details' ? footerOf(order) : 'none'
+    const footer = footerOf(order)
+    return this.state.detailTab === 'details' || footer === 'decide' ? footer : 'none'
   }
 
   /** "驳回订单". */
@@ -224,8 +250,9 @@ export class OrderCtrl implements ScreenCtrl {
     )
   }
 
-  /** "去 支 付": the payment-entry application. */
+  /** "去 支 付": the payment-entry application, with this order's amount and number filled in. */
   pay(order: OrderRecord): void {
+    this.app.values.orderToPay = { order_sn: textOf(order.order_sn), order_amount: order.order_amount }
     this.app.nav.go('tab.application', { user_id: order.user_id })
   }
 

@@ -16,6 +16,33 @@ async function openQuick(t: TestContext): Promise<QuickorderCtrl> {
 }
 
 const sent = (t: TestContext) => t.sentTo(PATH_QUICK_ADD).map((r) => r.body)
+/** The reads of all the user's addresses that a submission makes (the entry asks for the default only). */
+const submitReads = (t: TestContext) => t.sentTo(PATH_ADDRESS_LIST).filter((r) => !('isDefault' in r.body))
+
+describe('the region of the quick order', () => {
+  it('shows the default address’s province, city and district as the fixed part of the address', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    expect(ctrl.state.region).toBe('')
+    await t.settled()
+    expect(ctrl.state.region).toBe('广东省 佛山市 禅城区')
+    expect(t.sentTo(PATH_ADDRESS_LIST).map((r) => r.body)).toEqual([{ user_id: 10023, isDefault: 1 }])
+  })
+
+  it.each([
+    ['no address', { code: 6 }],
+    ['no default address', { code: 0, data: [address({ isDefault: 0 })] }],
+  ])('with %s offers the address list instead', async (_case, reply) => {
+    answerAddresses(reply)
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    await t.settled()
+    expect(ctrl.state.region).toBeUndefined()
+    ctrl.setRegion()
+    expect(t.nav.calls).toEqual([{ go: 'tab.profile', params: {} }])
+  })
+})
 
 describe('addQuickOrder', () => {
   it('sends a form with only a note with the default address’s regions, and opens the confirmation', async () => {
@@ -38,7 +65,7 @@ describe('addQuickOrder', () => {
     ctrl.addQuickOrder()
     await t.settled()
     t.ui.take('alert', '请填写内容！').close()
-    expect(t.sentTo(PATH_ADDRESS_LIST)).toHaveLength(1)
+    expect(submitReads(t)).toHaveLength(1)
     expect(sent(t)).toEqual([])
   })
 
@@ -79,7 +106,7 @@ describe('addQuickOrder', () => {
     ctrl.state.add.memo = 'm'
     for (let i = 0; i < taps; i++) ctrl.addQuickOrder()
     await t.settled()
-    expect(t.sentTo(PATH_ADDRESS_LIST)).toHaveLength(1)
+    expect(submitReads(t)).toHaveLength(1)
     expect(sent(t)).toHaveLength(1)
   })
 

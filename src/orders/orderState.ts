@@ -244,6 +244,11 @@ export function deliveryPlace(record: PlaceNames, names: 'zh' | 'name' = 'zh'): 
   return [...parts, record.address].map((v) => textOf(v)).join(' ')
 }
 
+/** The province, city and district of an address, separated by blanks as the order screens write them. */
+export function deliveryRegion(record: PlaceNames): string {
+  return [record.province_zh, record.city_zh, record.district_zh].map((v) => textOf(v)).filter(Boolean).join(' ')
+}
+
 /** The members a delivery place is written from, as an address or a quick-order record carries them. */
 export type PlaceNames = Partial<
   Record<'province_zh' | 'city_zh' | 'district_zh' | 'province_name' | 'city_name' | 'district_name' | 'address', unknown>

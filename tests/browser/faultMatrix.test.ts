@@ -271,7 +271,7 @@ const KINDS: Kind[] = [
     user: 'member1',
     async prepare(app) {
       await startAt(app, '#/tab/quickorder', 'tab.quickorder', true)
-      await shown(app.page, 'tab.quickorder').getByPlaceholder('其他要求').fill('要 20 箱爵士白')
+      await shown(app.page, 'tab.quickorder').getByLabel('备注：').fill('要 20 箱爵士白')
     },
     act: async ({ page }) => {
       await shown(page, 'tab.quickorder').getByRole('button', { name: '提 交 订 单' }).click()

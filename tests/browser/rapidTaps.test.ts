@@ -154,11 +154,11 @@ const SUBMITS: Submit[] = [
       await loggedIn(app)
       const screen = await go(app.page, '#/tab/quickorder', 'tab.quickorder')
       await app.page.waitForLoadState('networkidle')
-      await screen.getByPlaceholder('请输入收货人').fill('陈国强')
-      await screen.getByPlaceholder('请输入联系电话').fill('13926051123')
-      await screen.getByPlaceholder('请输入收货地址').fill('佛山市禅城区季华五路 8 号')
-      await screen.getByPlaceholder('请输入产品编号').fill('KV6001')
-      await screen.getByPlaceholder('请输入数量').fill('20')
+      await screen.getByPlaceholder('收货人姓名').fill('陈国强')
+      await screen.getByPlaceholder('收货人的手机号码').fill('13926051123')
+      await screen.getByLabel('详细地址').fill('季华五路 8 号')
+      await screen.getByLabel('产品编号：').fill('KV6001')
+      await screen.getByLabel('数量：').fill('20')
       return { button: screen.getByRole('button', { name: '提 交 订 单' }), match: '/api/tb/ordereasyaction.do?m=add&date=one' }
     },
   },
