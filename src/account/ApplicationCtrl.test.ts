@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_USER } from '../core/keys'
-import { AGAIN_TITLE, ApplicationCtrl, MAYBE_BOOKED_TEXT, MISSING_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT } from './ApplicationCtrl'
+import { AGAIN_TITLE, ApplicationCtrl, MAYBE_BOOKED_TEXT, MISSING_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT, orderMemo } from './ApplicationCtrl'
 import { PATH_PAYMENT_ENTRY } from './accountRequests'
 import { PATH_ERP_UPLOAD } from './transfer'
 import { nextPicture } from '../../tests/uploadTestKit'
@@ -284,5 +284,28 @@ describe('submit', () => {
     await t.settled()
     t.ui.take('alert', SENT_TEXT).close()
     expect(entries().map((e) => e.values.beginName)).toEqual(['IMG1.jpg', 'IMG2.jpg'])
+  })
+})
+
+describe('opened by 去 支 付 of an order', () => {
+  it.each([
+    [1234.5, '1234.50'],
+    ['88', '88.00'],
+    ['', ''],
+    [undefined, ''],
+    [1234567890, ''],
+  ])('fills the amount %j as %j and the memo with the order number; both stay the user’s to change', async (order_amount, amount) => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    t.ctx.values.orderToPay = { order_sn: '2027010210000123', order_amount }
+    const ctrl = new ApplicationCtrl(t.ctx, route('tab.application', '/tab/application/10023'))
+    visit(ctrl)
+    expect([ctrl.state.values.DocMoney, ctrl.state.values.Memo]).toEqual([amount, orderMemo('2027010210000123')])
+    expect(t.ctx.values.orderToPay).toBeUndefined()
+    // Changed by the user, kept on the next entry (from the account home).
+    ctrl.state.values.DocMoney = '500'
+    ctrl.state.values.Memo = '订单号 2027010210000123 首付'
+    visit(ctrl)
+    expect([ctrl.state.values.DocMoney, ctrl.state.values.Memo]).toEqual(['500', '订单号 2027010210000123 首付'])
   })
 })

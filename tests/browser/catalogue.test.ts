@@ -90,7 +90,8 @@ describe('the home search', () => {
     const app = await open()
     const { page } = app
     await page.getByText('默认配送仓 : 佛山仓').waitFor()
-    const field = page.getByPlaceholder('请输入产品编号或关键字')
+    // The home's own field: the search results have a search box of their own.
+    const field = page.locator('[data-route="tab.home"]').getByPlaceholder('请输入产品编号或关键字')
     const button = page.getByRole('button', { name: '搜索' })
     expect(await button.isDisabled()).toBe(true)
     await field.fill('   ')

@@ -9,7 +9,7 @@ import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { BackButtonRegistry } from './backButton'
-import { fetchHttp } from './fetchHttp'
+import { fetchHttp, holdForPaint } from './fetchHttp'
 import type { DownloadOptions, DownloadResult, KeyValueTexts, OutFile, PictureOptions, PictureResult, Platform, ShareResult, UploadOptions, UploadResult } from './types'
 
 /** Told when a write-through to the phone's preferences failed after the screen went on. */
@@ -257,6 +257,7 @@ export async function createNativePlatform(options: NativeOptions): Promise<Plat
     kind: 'native',
     store,
     http: fetchHttp,
+    holdRequestsForPaint: holdForPaint,
     getPicture: takePicture,
     upload,
     download,

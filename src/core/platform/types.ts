@@ -110,6 +110,8 @@ export interface Platform {
   readonly kind: 'web' | 'native' | 'memory'
   readonly store: KeyValueTexts
   http(request: HttpRequest): Promise<HttpResult>
+  /** The requests asked for from now on leave after the next painted frame (a screen shown by a tap draws first); absent where nothing is painted. */
+  holdRequestsForPaint?(): void
   getPicture(options: PictureOptions): Promise<PictureResult>
   upload(options: UploadOptions): Promise<UploadResult>
   download(options: DownloadOptions): Promise<DownloadResult>

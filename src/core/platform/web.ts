@@ -1,6 +1,6 @@
 import { BackButtonRegistry } from './backButton'
 import { takeEarly } from './early'
-import { fetchHttp } from './fetchHttp'
+import { fetchHttp, holdForPaint } from './fetchHttp'
 import type { KeyValueTexts, PictureOptions, PictureResult, Platform } from './types'
 
 
@@ -80,6 +80,7 @@ export function createWebPlatform(options: { appVersion: string }): Platform {
     kind: 'web',
     store: localStore(),
     http: (request) => takeEarly(request, fetchHttp) ?? fetchHttp(request),
+    holdRequestsForPaint: holdForPaint,
     getPicture: pickPicture,
     // Reading, sending and fetching files load with their first use: not part of the first screen.
     upload: async (options) => (await import('./webFiles')).upload(options),
