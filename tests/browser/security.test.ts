@@ -473,7 +473,7 @@ const ATTACKS: Attack[] = [
   {
     attack: 'framing: a stand-in answer shown in another site’s frame, or sniffed as another type',
     async refused() {
-      for (const path of ['/', '/api/account.do?m=get&date=page&obj=home', '/erp/back.do?parameter=57', '/operator', '/operator/applications', '/operator/stock', '/nothing-here']) {
+      for (const path of ['/', '/api/account.do?m=get&date=page&obj=home', '/erp/back.do?parameter=57', '/operator', '/operator/applications', '/operator/stock', '/operator/labels', '/labels/D610022.png', '/nothing-here']) {
         const r = await raw(path, { headers: { Host: `127.0.0.1:${port()}` } })
         expect(r.headers['x-frame-options'], path).toBe('DENY')
         expect(r.headers['x-content-type-options'], path).toBe('nosniff')
