@@ -13,6 +13,9 @@ import { splashPlugin } from './build/splash.ts'
 import { vantComponentDeps } from './build/devDeps.ts'
 import { vueSplitPlugin, type FirstScreenVue } from './build/vueSplit.ts'
 
+/** What the dev server may serve: the page, the app's sources and the libraries they import. */
+export const APP_SOURCES = ['index.html', 'src', 'node_modules']
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig(({ mode }) => {
@@ -34,7 +37,8 @@ export default defineConfig(({ mode }) => {
     // Vant components are imported one by one (with their own styles), never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantFontOffline(),
-    offlineAppPlugin(),
+    // It keeps the goods pictures under the main API's address, which it reads from the same settings.
+    offlineAppPlugin(settings),
     // The splash draws the app's own tab bar; the first screen's styles come inside the page.
     splashPlugin(),
     inlineEntryCssPlugin(),
@@ -55,7 +59,14 @@ export default defineConfig(({ mode }) => {
     // Every browser the phone shells run on loads modules natively; the polyfill is dead weight.
     modulePreload: { polyfill: false },
   },
-  server: { host: true, port: 5173 },
+  // On this machine only unless asked (`npm start -- --lan` passes --host), and even then
+  // the dev server hands out only the app's own sources and its libraries: never the
+  // stand-in (server/, its stored uploads), the phone shells or the repository's other files.
+  server: {
+    host: 'localhost',
+    port: 5173,
+    fs: { strict: true, allow: APP_SOURCES, deny: ['.env', '.env.*', '*.{crt,pem,key,keystore,jks}', '**/.git/**', '**/.data/**'] },
+  },
   // The dev server bundles every dependency before the first page: one found late, on the
   // first visit of a screen, reloads the page (and throws the user home).
   optimizeDeps: {

@@ -2,21 +2,30 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { createEnv } from '../src/core/env.ts'
 
 /**
  * The web app's service worker, written at build time with the list of the build's own
  * files: they are kept on install so that the app starts without a network. It serves
- * only those files and the page itself; every other request (the servers' data and
- * pictures) goes to the network untouched, exactly as without it.
+ * only those files, the app's page itself and the goods pictures under the main API's
+ * base address (`pictureBase`); every other request (the servers' data, other pages of
+ * the same origin such as the operator pages, other pictures) goes to the network
+ * untouched, exactly as without it. A picture answered as private or not to be stored
+ * (the customers' own uploads) is never kept.
  */
 /** How many seen pictures the web app keeps for the last-seen catalogue. */
 const PICTURES_MAX = 400
 
-export function serviceWorkerSource(files: readonly string[], version: string): string {
+export function serviceWorkerSource(files: readonly string[], version: string, pictureBase: string): string {
   return `// Kelvo web app: its own files, kept for starting without a network.
 const CACHE = 'kelvo-${version}'
 const FILES = ${JSON.stringify(['./', ...files])}
 const OWN = new Set(FILES.map((f) => new URL(f, self.registration.scope).href))
+// The app's page: the scope itself and its index.html, nothing else of the origin.
+const PAGES = new Set([new URL('./', self.registration.scope).href, new URL('./index.html', self.registration.scope).href])
+const PICTURE_BASE = ${JSON.stringify(pictureBase)}
+// Pages of the stand-in that are no part of the app, whatever the base addresses are.
+const NOT_APP = /^\\/(?:operator|__control)(?:\\/|$)/
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()))
 })
@@ -32,7 +41,8 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return
   const url = new URL(request.url)
   url.hash = ''
-  if (request.mode === 'navigate' && url.origin === self.location.origin) {
+  if (url.origin === self.location.origin && NOT_APP.test(url.pathname)) return
+  if (request.mode === 'navigate' && PAGES.has(url.origin + url.pathname)) {
     // The page: the network first (a new build shows at once), the kept one without a network.
     event.respondWith(fetch(request).catch(() => caches.match('./', { ignoreSearch: true }).then((r) => r || Response.error())))
     return
@@ -42,8 +52,14 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(caches.match(url.href).then((kept) => kept || fetch(request)))
     return
   }
-  if (request.destination === 'image') event.respondWith(picture(request))
+  if (request.destination === 'image' && url.href.startsWith(PICTURE_BASE)) event.respondWith(picture(request))
 })
+
+/** Whether a reply may be kept: not marked private or not to be stored. */
+function keepable(response) {
+  const control = (response.headers.get('cache-control') || '').toLowerCase()
+  return response.ok && response.type !== 'opaque' && !/(?:^|[,\\s])(?:private|no-store)(?:$|[,\\s=])/.test(control)
+}
 
 // The goods pictures the user has seen, for the last-seen catalogue: from the network when
 // it answers (a copy is kept, the oldest going first), else the copy. Asked for with CORS
@@ -58,7 +74,7 @@ async function picture(request) {
     } catch (error) {
       response = await fetch(request)
     }
-    if (response.ok && response.type !== 'opaque') {
+    if (keepable(response)) {
       const copy = response.clone()
       caches.open(PICTURES).then(async (cache) => {
         await cache.put(request.url, copy)
@@ -76,7 +92,7 @@ async function picture(request) {
 }
 
 /** Writes sw.js into the build once the build's files are on disk (the last word on what they are). */
-export function offlineAppPlugin(): Plugin {
+export function offlineAppPlugin(settings: Record<string, string | undefined>): Plugin {
   let outDir = 'dist'
   return {
     name: 'kelvo-offline-app',
@@ -92,7 +108,7 @@ export function offlineAppPlugin(): Plugin {
         .map((f) => `./${f}`)
       // A new build (or the same files built with other settings) is a new cache.
       const version = createHash('sha256').update(files.join('\n')).update(readFileSync(join(outDir, 'index.html'))).digest('hex').slice(0, 12)
-      writeFileSync(join(outDir, 'sw.js'), serviceWorkerSource(files, version))
+      writeFileSync(join(outDir, 'sw.js'), serviceWorkerSource(files, version, `${createEnv(settings).api}/`))
     },
   }
 }

@@ -1,11 +1,12 @@
-// `npm start`: the stand-in servers and the app (Vite dev server), both reachable from a
-// phone on the same network. The app is pointed at the stand-in by this machine's
-// network address when that address answers, else by localhost; one banner with the
-// addresses that work is printed once both servers answer. The stand-in logs each
-// request only with KELVO_STANDIN_LOG=1.
+// `npm start`: the stand-in servers and the app (Vite dev server) on this machine only.
+// `npm start -- --lan` opens both to the local network, for a phone on the same network:
+// the app is then pointed at the stand-in by this machine's network address when that
+// address answers, else by localhost. One banner with the addresses that work is printed
+// once both servers answer. The stand-in logs each request only with KELVO_STANDIN_LOG=1.
 import { spawn } from 'node:child_process'
 import { networkInterfaces } from 'node:os'
 
+const LAN = process.argv.includes('--lan')
 const STAND_IN_PORT = 8760
 const APP_PORT = 5173
 /** How long the servers may take to come up before we give up. */
@@ -75,7 +76,12 @@ async function waitFor(url, what) {
 // banner is out, so the addresses come first and stay together.
 const standInProcess = run(['tsx', 'server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, KELVO_STANDIN_PORT: String(STAND_IN_PORT), KELVO_STANDIN_BANNER: 'users' },
+  env: {
+    ...process.env,
+    KELVO_STANDIN_PORT: String(STAND_IN_PORT),
+    KELVO_STANDIN_HOST: LAN ? '0.0.0.0' : '127.0.0.1',
+    KELVO_STANDIN_BANNER: 'users',
+  },
 })
 let held = ''
 let bannerOut = false
@@ -87,7 +93,7 @@ standInProcess.stdout.on('data', (text) => {
 const probe = '/erp/back.do?parameter=57'
 await waitFor(`http://localhost:${STAND_IN_PORT}${probe}`, 'The stand-in')
 
-const lan = lanAddress()
+const lan = LAN ? lanAddress() : undefined
 // A network address that does not answer (a firewall, a stale interface) would leave the
 // app without its servers: localhost then, and no phone address is printed.
 const lanWorks = lan !== undefined && (await answers(`http://${lan}:${STAND_IN_PORT}${probe}`))
@@ -115,12 +121,17 @@ if (held) process.stdout.write(`${held.trimEnd()}\n\n`)
 function banner() {
   const local = `http://localhost:${APP_PORT}/`
   const operator = `http://localhost:${STAND_IN_PORT}/operator`
+  const phone = lanWorks
+    ? [`  App, from a phone:        http://${lan}:${APP_PORT}/  (on the same network)`]
+    : LAN
+      ? ['  From a phone:             this machine has no network address that answers; on this machine only']
+      : ['  From a phone:             npm start -- --lan  (opens both servers to the same network)']
   return [
     '',
     'Kelvo is running.',
     '',
     `  App, on this machine:     ${local}  (a phone-sized window works best)`,
-    ...(lanWorks ? [`  App, from a phone:        http://${lan}:${APP_PORT}/  (on the same network)`] : []),
+    ...phone,
     `  Stand-in servers:         ${standIn}/api, /erp, /erpmoney, /img/`,
     `  Operator pages:           ${operator}, ${operator}/applications, ${operator}/stock  (this machine only)`,
     '',

@@ -3,6 +3,7 @@ import { fail, nothing, ok, textOf } from './values'
 import { routeKey } from './envelope'
 import type { Rec } from './values'
 import type { ApiRoute } from './envelope'
+import { addressKey, nameKey } from './loginThrottle'
 import { childRegions, regionById, regionIdOf } from './regions'
 import type { WorldUser } from './world'
 import { accountRoutes } from './accountApi'
@@ -30,11 +31,18 @@ function publicUser(u: WorldUser): Rec {
 const coreRoutes: Record<string, ApiRoute> = {
   'account.do?m=login': {
     auth: 'public',
-    handle({ world, body }) {
+    handle({ world, body, client }) {
       const name = textOf(body.user_name).trim()
       const digest = textOf(body.md5password).trim().toLowerCase()
+      const keys = [nameKey(name), addressKey(client)]
+      const wait = world.logins.waitFor(keys)
+      if (wait > 0) return fail(1, `登录失败次数过多，请 ${Math.ceil(wait / 1000)} 秒后再试`)
       const u = world.users.find((x) => x.user_name === name)
-      if (!u || u.md5password !== digest) return fail(1, '用户名或密码错误')
+      if (!u || u.md5password !== digest) {
+        world.logins.failed(keys)
+        return fail(1, '用户名或密码错误')
+      }
+      world.logins.succeeded(nameKey(name))
       return ok({ messageTxt: '登录成功', ticket: world.issueTicket(u.user_name), user: publicUser(u) })
     },
   },

@@ -15,6 +15,8 @@ export interface Call {
   /** The user whose live login ticket the request carries. */
   user: WorldUser | undefined
   serviceTicket: string
+  /** The client's address, as the socket gives it. */
+  client: string
 }
 
 /**

@@ -16,3 +16,9 @@ export function escapeHtml(value: unknown): string {
 
 /** A moment as the rows show it, in Beijing time ("2026/1/5 09:30:00"). */
 export const rowTime = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium', hour12: false })
+
+/** A stored moment as a row shows it; a value that is no time shows as it is, so a page never fails on a stored value. */
+export function timeCell(ms: unknown): string {
+  const d = typeof ms === 'number' ? new Date(ms) : undefined
+  return d && Number.isFinite(d.getTime()) ? rowTime.format(d) : `（时间无效：${textOf(ms)}）`
+}

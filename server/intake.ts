@@ -3,6 +3,7 @@
  * payment entries. The records live in the world; the picture files live on disk under
  * the stand-in's upload folder, found only through the index kept here.
  */
+import { rmSync } from 'node:fs'
 import { textOf } from './values'
 import type { Rec } from './values'
 
@@ -52,19 +53,46 @@ export function parseEntryLine(line: string): Record<EntryField, string> | undef
   return values
 }
 
+/** Uploads one ticket (or, for the upload that carries none, one address) may make in a window. */
+export const UPLOADS_PER_WINDOW = 20
+export const UPLOAD_WINDOW_MS = 10 * 60_000
+/** Bytes all stored pictures may take together until the next reset. */
+export const STORED_BYTES_MAX = 256 * 1024 * 1024
+
 export class Intake {
   private readonly uploads = new Map<string, StoredUpload>()
+  /** When each uploader's recent uploads began, by ticket or address. */
+  private readonly recent = new Map<string, number[]>()
+  private storedBytes = 0
   registrations: Registration[] = []
   paymentEntries: PaymentEntry[] = []
 
+  /** Forgets everything received and removes the stored files from the disk. */
   clear(): void {
+    for (const u of this.uploads.values()) rmSync(u.diskPath, { force: true })
     this.uploads.clear()
+    this.recent.clear()
+    this.storedBytes = 0
     this.registrations = []
     this.paymentEntries = []
   }
 
+  /**
+   * Takes one upload of an uploader (a ticket or an address), or says why not: too many
+   * lately, or no room left. Counted when the upload begins, so parallel ones count too.
+   */
+  takeUploadSlot(uploader: string, now = Date.now()): string | undefined {
+    if (this.storedBytes >= STORED_BYTES_MAX) return '服务器空间已满，请稍后再试'
+    const times = (this.recent.get(uploader) ?? []).filter((t) => now - t < UPLOAD_WINDOW_MS)
+    if (times.length >= UPLOADS_PER_WINDOW) return '上传太频繁，请稍后再试'
+    times.push(now)
+    this.recent.set(uploader, times)
+    return undefined
+  }
+
   addUpload(upload: StoredUpload): void {
     this.uploads.set(`${upload.server}:${upload.upFile}`, upload)
+    this.storedBytes += upload.size
   }
 
   /** The stored upload at a path as handed out (a leading "/" is allowed). */

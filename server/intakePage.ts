@@ -5,6 +5,7 @@
  * clients on this machine get it.
  */
 import type { FastifyInstance } from 'fastify'
+import { DESK_POLICY } from './deskGuard'
 import { ENTRY_FIELDS } from './intake'
 import type { EntryField, PaymentEntry, Registration, UploadServer } from './intake'
 import { LOOPBACK, OPERATOR_PATH, escapeHtml } from './html'
@@ -121,7 +122,7 @@ export function intakePage(world: World): (app: FastifyInstance) => Promise<void
     app.get(OPERATOR_APPLICATIONS_PATH, async (_req, reply) =>
       reply
       .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+        .header('Content-Security-Policy', DESK_POLICY)
         .header('Cache-Control', 'no-store')
         .send(applicationsPage(world)),
     )

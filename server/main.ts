@@ -1,6 +1,7 @@
 /**
- * `npm run stand-in`: the stand-in servers for running the app by hand. Serves the
- * built app (dist/) at "/" when it exists.
+ * `npm run stand-in`: the stand-in servers for running the app by hand, on this machine
+ * only (`npm run stand-in -- --lan` or KELVO_STANDIN_HOST=0.0.0.0 for the local network).
+ * Serves the built app (dist/) at "/" when it exists.
  */
 import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { SEED_USERS } from './seed'
 import { startStandIn } from './standin'
 
-const host = process.env.KELVO_STANDIN_HOST?.trim() || '0.0.0.0'
+const host = process.env.KELVO_STANDIN_HOST?.trim() || (process.argv.includes('--lan') ? '0.0.0.0' : '127.0.0.1')
 const port = Number(process.env.KELVO_STANDIN_PORT?.trim() || 8760)
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const staticDir = existsSync(`${dist}index.html`) ? dist : undefined

@@ -4,16 +4,22 @@
  * 701). A plain HTML page served by the stand-in, so the road of an order can be walked
  * by hand in the demo.
  *
- * Only clients on this machine get the page, and a step needs the page's own token, so
- * another web page open in the same browser cannot move orders.
+ * Only clients on this machine get the page (deskGuard.ts), and a step needs the token
+ * of the page load it was taken from, good once, so another web page open in the same
+ * browser cannot move orders.
  */
-import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { PageTokens } from './deskGuard'
 import { OPERATOR_MOVES, STATE_TITLES } from './orders'
 import type { Order } from './orders'
-import { LOOPBACK, OPERATOR_PATH, escapeHtml, rowTime } from './html'
+import { LOOPBACK, OPERATOR_PATH, escapeHtml, timeCell } from './html'
 import { textOf } from './values'
 import type { World } from './world'
+
+/** An amount as a row shows it, with two decimals; anything else as it is. */
+function moneyCell(amount: unknown): string {
+  return typeof amount === 'number' && Number.isFinite(amount) ? `￥${amount.toFixed(2)}` : textOf(amount)
+}
 
 const stateText = (code: number): string => `${code} ${STATE_TITLES[code] ?? ''}`
 
@@ -38,10 +44,10 @@ function orderRow(order: Order, token: string): string {
   return (
     `<tr data-order-sn="${escapeHtml(order.order_sn)}" data-state="${order.order_status}">` +
     `<td>${escapeHtml(order.order_sn)}</td>` +
-    `<td>${escapeHtml(order.user_name)}<br><small>${escapeHtml(rowTime.format(order.add_time))}</small></td>` +
+    `<td>${escapeHtml(order.user_name)}<br><small>${escapeHtml(timeCell(order.add_time))}</small></td>` +
     `<td>${escapeHtml(a.consignee)} ${escapeHtml(a.mobile)}<br><small>${escapeHtml([a.province_zh, a.city_zh, a.district_zh, a.address].map((x) => textOf(x)).join(' '))}</small></td>` +
     `<td>${goods}</td>` +
-    `<td class="money">${quick ? '' : `￥${escapeHtml(order.order_amount.toFixed(2))}`}</td>` +
+    `<td class="money">${quick ? '' : escapeHtml(moneyCell(order.order_amount))}</td>` +
     `<td class="state">${escapeHtml(stateText(order.order_status))}</td>` +
     `<td>${action}</td></tr>`
   )
@@ -86,8 +92,12 @@ ${message ? `<p class="message">${escapeHtml(message)}</p>` : ''}
 </body></html>`
 }
 
+const expired = `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>页面已过期</title></head>
+<body style="font: 16px/1.6 system-ui, sans-serif; margin: 24px"><p>页面已过期，请刷新后再操作。</p><p><a href="${OPERATOR_PATH}">返回客服订单台</a></p></body></html>`
+
 export function operatorPage(world: World): (app: FastifyInstance) => Promise<void> {
-  const token = randomUUID()
+  const tokens = new PageTokens()
   return async (app) => {
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -97,11 +107,11 @@ export function operatorPage(world: World): (app: FastifyInstance) => Promise<vo
     })
     app.get(OPERATOR_PATH, async (req, reply) => {
       const q = req.query as Record<string, unknown>
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page(world, token, textOf(q.message)))
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page(world, tokens.issue(OPERATOR_PATH), textOf(q.message)))
     })
     app.post(`${OPERATOR_PATH}/move`, async (req, reply) => {
       const b = (req.body ?? {}) as Record<string, unknown>
-      if (b.token !== token) return reply.code(403).type('text/plain; charset=utf-8').send('页面已过期，请刷新后再操作')
+      if (!tokens.take(b.token, OPERATOR_PATH)) return reply.code(403).type('text/html; charset=utf-8').send(expired)
       const outcome = world.orders.move(b.order_sn, b.to)
       const message = outcome.ok ? `订单 ${outcome.order.order_sn} 已转为 ${stateText(outcome.order.order_status)}` : outcome.message
       return reply.redirect(`${OPERATOR_PATH}?message=${encodeURIComponent(message)}`, 303)

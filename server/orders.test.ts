@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { standIn } from '../tests/harness'
 import { OPERATOR_PATH, escapeHtml } from './html'
+import type { PriceBook } from './orderChecks'
 import type { BuyerAddresses } from './orders'
 import { post, ticketOf } from './testkit'
 
@@ -15,8 +16,12 @@ const book: BuyerAddresses = {
   addressOf: (userId, addressId) => (String(userId) === '10023' && String(addressId) === '7001' ? SHOP : undefined),
   defaultOf: () => undefined,
 }
+// The lines below are models D1 and D2, sold at the prices the cases name.
+const FIXTURE_PRICES: Record<string, number[]> = { D1: [12.5, 0.1], D2: [8, 0.2] }
+const prices: PriceBook = { pricesFor: (_user, skuId) => FIXTURE_PRICES[String(skuId)] }
 beforeEach(() => {
   standIn().world.addressBook = book
+  standIn().world.priceBook = prices
 })
 afterEach(() => standIn().world.reset())
 
@@ -208,11 +213,11 @@ describe('the operator page', () => {
     for (const o of world.orders.orders) expect(html).toContain(`data-order-sn="${o.order_sn}"`)
     const fresh = world.orders.ordersOf(10023).find((o) => o.order_status === 100)
     const sn = fresh?.order_sn ?? ''
-    const token = tokenOf(html)
-    expect((await move({ token, order_sn: sn, to: '201' })).status).toBe(303)
+    // Each step is taken from a freshly loaded page, as the page's buttons do.
+    expect((await move({ token: tokenOf(html), order_sn: sn, to: '201' })).status).toBe(303)
     expect(world.orders.order(sn)?.order_status).toBe(100)
-    expect((await move({ token, order_sn: sn, to: '101' })).status).toBe(303)
-    const location = (await move({ token, order_sn: sn, to: '201' })).headers.get('location') ?? ''
+    expect((await move({ token: tokenOf(await page()), order_sn: sn, to: '101' })).status).toBe(303)
+    const location = (await move({ token: tokenOf(await page()), order_sn: sn, to: '201' })).headers.get('location') ?? ''
     expect(world.orders.historyOf(sn).map((e) => e.OrderState)).toEqual([201, 101, 100])
     expect(await (await fetch(`${standIn().url}${location}`)).text()).toContain(`订单 ${sn} 已转为 201 生成预订单`)
   })

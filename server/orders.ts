@@ -9,6 +9,8 @@
 import { nothing, numberOf, sameId, textOf } from './values'
 import type { Rec } from './values'
 import type { Catalogue, SkuRecord } from './catalogue'
+import { HEADER_AMOUNTS, HEADER_TIMES, amount, optionalTimeValid, orderTime, pieces, priceAmong } from './orderChecks'
+import type { PriceBook } from './orderChecks'
 import { regionById, regionIdOf } from './regions'
 import { hashText, intIn, seeded } from './rand'
 import type { WorldUser } from './seed'
@@ -144,6 +146,7 @@ export class OrderDesk {
   constructor(
     private readonly world: OrderWorld,
     private readonly addresses: BuyerAddresses,
+    private readonly prices: PriceBook,
   ) {
     this.seed()
   }
@@ -186,10 +189,11 @@ export class OrderDesk {
   }
 
   /**
-   * Accepts an order from the cart. Every line must name a model, carry a positive
-   * quantity and a numeric price and amount with amount = price × quantity; the header's
-   * totals must equal the lines; the buyer is the ticket's user and the address one of
-   * the buyer's own.
+   * Accepts an order from the cart. Every line must name a model the catalogue carries,
+   * at a price the catalogue gives this buyer for it and its warehouse, with a whole
+   * quantity and amount = price × quantity; the header's totals must equal the lines, its
+   * fees must not be negative and its times must be times; the buyer is the ticket's user
+   * and the address one of the buyer's own.
    */
   accept(user: WorldUser, body: Rec): Outcome {
     const info = body.order_info
@@ -205,11 +209,14 @@ export class OrderDesk {
       const line = raw as Rec
       const name = textOf(line.sku_name) || textOf(line.goods_name)
       if (!filled(line.sku_id)) return { ok: false, message: '订单商品缺少编号' }
-      const digit = numberOf(line.goods_digit)
-      const price = fen(line.goods_price)
+      const digit = pieces(line.goods_digit)
+      const price = fen(amount(line.goods_price))
       const money = fen(line.goods_money)
-      if (digit === undefined || !Number.isInteger(digit) || digit <= 0) return { ok: false, message: `${name} 数量不正确` }
-      if (price === undefined || price < 0) return { ok: false, message: `${name} 没有价格` }
+      if (digit === undefined) return { ok: false, message: `${name} 数量不正确` }
+      if (price === undefined) return { ok: false, message: `${name} 没有价格` }
+      const allowed = this.prices.pricesFor(user, line.sku_id, line.dictvalue)
+      if (allowed === undefined) return { ok: false, message: `${name} 已下架` }
+      if (!priceAmong(allowed, amount(line.goods_price) ?? NaN)) return { ok: false, message: `${name} 价格已变动，请重新加入购物车` }
       if (money === undefined || typeof line.goods_money !== 'number' || money !== price * digit) return { ok: false, message: `${name} 金额不正确` }
       sum += money
       const sku = this.world.catalogue.sku(line.sku_id)
@@ -225,12 +232,18 @@ export class OrderDesk {
         goods_money: line.goods_money as number,
       })
     }
-    const shipping = fen(header.shipping_fee) ?? 0
+    for (const key of HEADER_AMOUNTS) {
+      const v = header[key]
+      if (v !== undefined && v !== '' && amount(v) === undefined) return { ok: false, message: '订单费用不正确' }
+    }
+    const at = Date.now()
+    if (header.add_time !== undefined && orderTime(header.add_time, at) === undefined) return { ok: false, message: '下单时间不正确' }
+    if (!HEADER_TIMES.every((key) => optionalTimeValid(header[key], at))) return { ok: false, message: '订单时间不正确' }
+    const shipping = fen(amount(header.shipping_fee)) ?? 0
     if (fen(header.goods_amount) !== sum || typeof header.goods_amount !== 'number') return { ok: false, message: '商品总额与商品金额不符' }
     if (fen(header.order_amount) !== sum + shipping || typeof header.order_amount !== 'number') return { ok: false, message: '应付金额不正确' }
     const address = this.addresses.addressOf(user.user_id, header.address_id)
     if (!address) return { ok: false, message: '收货地址不存在' }
-    const at = Date.now()
     const order: Order = {
       ...header,
       order_sn: this.nextOrderSn(at),
@@ -238,7 +251,7 @@ export class OrderDesk {
       orderEasy: '',
       user_id: user.user_id,
       user_name: user.user_name,
-      add_time: numberOf(header.add_time) ?? at,
+      add_time: orderTime(header.add_time, at) ?? at,
       goods_amount: sum / 100,
       order_amount: (sum + shipping) / 100,
       order_status: 100,
@@ -282,6 +295,7 @@ export class OrderDesk {
     if (!QUICK_FORM.some((k) => filled(body[k]))) return { ok: false, message: '请填写内容！' }
     if (filled(body.tel) && !/^\d{1,11}$/.test(textOf(body.tel))) return { ok: false, message: '联系电话只能是数字，最多 11 位' }
     const at = Date.now()
+    if (!optionalTimeValid(body.add_time, at)) return { ok: false, message: '下单时间不正确' }
     return { ok: true, order: this.recordQuick(user, body, at) }
   }
 

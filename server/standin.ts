@@ -12,6 +12,7 @@ import Fastify from 'fastify'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import { apiRoute } from './api'
+import { COMMON_HEADERS, DESK_POLICY, deskRefusal, isDeskUrl, loopbackHosts, refuseDesk } from './deskGuard'
 import { TICKET_STALE, asRec } from './values'
 import type { Call } from './envelope'
 import { erpGet } from './erp'
@@ -124,7 +125,13 @@ const schemaCompilers = {
 /** Replies shorter than this go out as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM = 1024
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+/** JSON bodies larger than this are refused (413): no request of the app comes near it. */
+export const JSON_BODY_LIMIT = 1024 * 1024
+
+/** A request's address as the log shows it: a ticket in the query is not written out. */
+export function loggedUrl(url: string): string {
+  return url.replace(/([?&]ticket=)[^&#]*/gi, '$1…')
+}
 
 function splitUrl(url: string): { path: string; query: string } {
   const q = url.indexOf('?')
@@ -150,6 +157,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const serviceTicket = process.env.KELVO_SERVICE_TICKET?.trim() || DEFAULT_SERVICE_TICKET
   const world = new World()
   const uploadRoot = opts.uploadDir ?? (await mkdtemp(join(tmpdir(), 'kelvo-uploads-')))
+  // Pictures of an earlier run are in no index, so nothing could ever serve them: they go.
+  if (opts.uploadDir) for (const server of ['api', 'erp']) await rm(join(uploadRoot, server), { recursive: true, force: true })
   const faults = new FaultTable()
   const sleeping = new Set<() => void>()
   let closing = false
@@ -157,10 +166,31 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    bodyLimit: 30 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     schemaController: { compilersFactory: schemaCompilers as never },
   })
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'ticket'], maxAge: 600 })
+  // The servers answer the app from any origin it is served from (the dev server, a phone
+  // shell); the operator pages and the control API never answer another origin.
+  const apiCors = { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'ticket'], maxAge: 600 }
+  await app.register(cors, {
+    delegator: (req: FastifyRequest, done: (error: Error | null, options: object) => void) => done(null, isDeskUrl(req.url) ? { origin: false } : apiCors),
+  })
+
+  // The loopback names the desks answer to, with the port (known once listening).
+  let deskHosts = new Set<string>()
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isDeskUrl(req.url)) return
+    const why = deskRefusal(req, deskHosts)
+    if (why !== undefined) return refuseDesk(reply, why)
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value)
+    if (isDeskUrl(req.url)) {
+      reply.header('Cache-Control', 'no-store')
+      if (/^text\/html/.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', DESK_POLICY)
+    }
+    return payload
+  })
 
   const sleep = (ms: number): Promise<void> =>
     new Promise((resolve) => {
@@ -194,7 +224,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
     if (fault.cutOff) {
       reply.hijack()
-      reply.raw.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096' })
+      reply.raw.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096' })
       reply.raw.write('{"code":0,"data":{"list":[{"sku_id":')
       setTimeout(() => req.raw.socket.resetAndDestroy(), 20)
       return reply
@@ -246,7 +276,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   if (!quiet) {
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`)
+      console.log(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`)
     })
   }
 
@@ -259,7 +289,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const user = ticket === '' ? undefined : world.userOfTicket(ticket)
     if (route.auth === 'login' && !user) return TICKET_STALE
     if (route.auth === 'service' && !user && ticket !== serviceTicket) return TICKET_STALE
-    const call: Call = { world, body: asRec(req.body), ticket, user, serviceTicket }
+    const call: Call = { world, body: asRec(req.body), ticket, user, serviceTicket, client: req.socket.remoteAddress ?? '' }
     return route.handle(call)
   })
 
@@ -283,11 +313,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return reply.type(file.type).send(file.bytes)
   })
 
-  // Control API for browser tests, which cannot reach the world in-process.
+  // Control API for browser tests, which cannot reach the world in-process (kept to this
+  // machine and to JSON bodies by the desks' guard above).
   app.register(async (control) => {
-    control.addHook('onRequest', async (req, reply) => {
-      if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ ok: false })
-    })
     control.post('/__control/faults', async (req, reply) => {
       const b = (req.body ?? {}) as { match?: unknown; fault?: unknown }
       if (typeof b.match !== 'string' || b.fault === null || typeof b.fault !== 'object') return reply.code(400).send({ ok: false })
@@ -329,6 +357,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   await app.listen({ port: opts.port ?? 0, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : opts.port ?? 0
+  deskHosts = loopbackHosts(port)
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const url = `http://${urlHost}:${port}`
 

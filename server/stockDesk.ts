@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sameId, textOf } from './values'
 import type { Rec } from './values'
-import { LOOPBACK, OPERATOR_PATH, escapeHtml, rowTime } from './html'
+import { LOOPBACK, OPERATOR_PATH, escapeHtml, timeCell } from './html'
 import type { WorldUser } from './seed'
 
 export const OPERATOR_STOCK_PATH = `${OPERATOR_PATH}/stock`
@@ -67,7 +67,7 @@ export class StockDesk {
 function inquiryRow(q: StockInquiry): string {
   const cells = [
     String(q.stock_check_id),
-    `${escapeHtml(q.user_name)} (${escapeHtml(q.usercode)})<br><small>${escapeHtml(rowTime.format(q.add_time))}</small>`,
+    `${escapeHtml(q.user_name)} (${escapeHtml(q.usercode)})<br><small>${escapeHtml(timeCell(q.add_time))}</small>`,
     escapeHtml(q.product_number),
     escapeHtml(q.size),
     escapeHtml(q.series_name),

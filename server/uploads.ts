@@ -80,9 +80,11 @@ function queryOf(url: string): string {
   return q < 0 ? '' : url.slice(q + 1)
 }
 
-/** Reads the one file part "file" of the form and stores it. */
-async function receive(req: FastifyRequest, world: World, folder: UploadFolder, server: UploadServer): Promise<Rec> {
+/** Reads the one file part "file" of the form and stores it; `uploader` is whom the upload counts for. */
+async function receive(req: FastifyRequest, world: World, folder: UploadFolder, server: UploadServer, uploader: string): Promise<Rec> {
   if (!req.isMultipart()) return refusal('请以表单上传文件')
+  const busy = world.intake.takeUploadSlot(uploader)
+  if (busy !== undefined) return refusal(busy)
   let part
   try {
     part = await req.file()
@@ -113,14 +115,15 @@ export async function registerUploads(app: FastifyInstance, world: World, folder
 
   app.post('/api/item.do', async (req, reply) => {
     if (routeKey('item.do', queryOf(req.url)) !== MAIN_UPLOAD) return reply.code(404).send({ code: 404, messageTxt: '接口不存在' })
-    return receive(req, world, folder, 'api')
+    // This upload carries no ticket (the join form comes before any login): it counts for the address.
+    return receive(req, world, folder, 'api', `address:${req.socket.remoteAddress ?? ''}`)
   })
 
   app.post('/erp/erp.do', async (req, reply) => {
     const query = new URLSearchParams(queryOf(req.url))
     if (query.get('m') !== 'up') return reply.code(404).send({ code: 404, messageTxt: '接口不存在' })
     if ((query.get('ticket') ?? '').trim() !== serviceTicket) return { ...TICKET_STALE, upInfo: [] }
-    return receive(req, world, folder, 'erp')
+    return receive(req, world, folder, 'erp', `ticket:${serviceTicket}`)
   })
 
   app.get('/api/upload/*', (req, reply) => sendStored(world, 'api', req, reply))

@@ -11,9 +11,12 @@ import type { WorldUser } from './seed'
 import { Catalogue } from './catalogue'
 import { Intake } from './intake'
 import { ledgerOf } from './ledger'
+import { LoginThrottle } from './loginThrottle'
 import { AddressBook } from './addresses'
 import type { LedgerRecord } from './ledger'
 import { OrderDesk } from './orders'
+import { catalogueBook } from './orderChecks'
+import type { PriceBook } from './orderChecks'
 import { StockDesk } from './stockDesk'
 import type { BuyerAddresses } from './orders'
 
@@ -51,8 +54,12 @@ export class World {
   private orderDesk: OrderDesk | undefined
   /** The buyers' delivery addresses as the order desk sees them: the address book, unless a test hands it others. */
   addressBook!: BuyerAddresses
+  /** What buyers may pay as the order desk sees it: the catalogue's prices, unless a test hands it others. */
+  priceBook!: PriceBook
   /** Uploaded pictures, join applications and payment entries. */
   readonly intake = new Intake()
+  /** Failed logins by user name and by address, which slow down password guessing. */
+  readonly logins = new LoginThrottle()
   /** The stock inquiries customers filed. */
   readonly stockDesk = new StockDesk()
 
@@ -82,8 +89,10 @@ export class World {
     this.ledgers.clear()
     this.orderDesk = undefined
     this.addressBook = this.addresses
+    this.priceBook = catalogueBook(() => this.catalogue)
     this.intake.clear()
     this.stockDesk.clear()
+    this.logins.clear()
   }
 
   /** The version the ERP announces (default: the app's own, so no update is offered). */
@@ -145,6 +154,8 @@ export class World {
     this.orderDesk ??= new OrderDesk(this, {
       addressOf: (userId, addressId) => this.addressBook.addressOf(userId, addressId),
       defaultOf: (userId) => this.addressBook.defaultOf(userId),
+    }, {
+      pricesFor: (user, skuId, warehouse) => this.priceBook.pricesFor(user, skuId, warehouse),
     })
     return this.orderDesk
   }

@@ -3,6 +3,7 @@ import { standIn, type TestContext } from './harness'
 import type { CartLine } from '../src/cart/cartStore'
 import { PATH_ADDRESS_LIST } from '../src/address/addressRequests'
 import type { Rec } from '../src/core/read'
+import { catalogueBook } from '../server/orderChecks'
 
 /** An address record of the address list. */
 export function address(over: Rec = {}): Rec {
@@ -37,10 +38,24 @@ export function cartLine(over: Partial<CartLine> = {}): CartLine {
   }
 }
 
+/**
+ * Puts a cart on the phone. Its lines hold the prices the catalogue gave the user when they
+ * were added, so the order desk takes those prices for those SKUs and warehouses (besides
+ * the catalogue's own), as it takes the addresses of `answerAddresses`.
+ */
 export function storeCart(t: TestContext, lines: CartLine[]): void {
   const key = t.ctx.user.cartKey()
   if (key === undefined) throw new Error('nobody is logged in')
   t.storage.set(key, lines)
+  const world = standIn().world
+  const catalogue = catalogueBook(() => world.catalogue)
+  world.priceBook = {
+    pricesFor(user, skuId, warehouse) {
+      const own = catalogue.pricesFor(user, skuId, warehouse)
+      const carted = lines.filter((l) => String(l.sku_id) === String(skuId) && l.dictvalue === warehouse).map((l) => Number(l.price))
+      return own === undefined && carted.length === 0 ? undefined : [...(own ?? []), ...carted]
+    },
+  }
 }
 
 export function storedCart(t: TestContext): CartLine[] {
