@@ -115,9 +115,9 @@ describe('totals', () => {
     expect([ctrl.sumText(), ctrl.settleText()]).toEqual(['￥37.50', '去结算( 3 )'])
   })
 
-  it('shows nothing, never NaN, for the amount when a ticked line has no price', async () => {
+  it('says "暂无报价" for a line without price and shows nothing, never NaN, for the amount when it is ticked', async () => {
     const { ctrl } = await cartWith([line('1', '佛山仓', 3, 12.5, true), line('2', '佛山仓', 1, undefined, true)])
-    expect([ctrl.price(ctrl.state.cartInfo[1]!), ctrl.sumText(), ctrl.settleText()]).toEqual(['', '', '去结算( 4 )'])
+    expect([ctrl.price(ctrl.state.cartInfo[1]!), ctrl.sumText(), ctrl.settleText()]).toEqual(['暂无报价', '', '去结算( 4 )'])
   })
 })
 
