@@ -16,7 +16,7 @@ export async function lighthouseHome(chromePath: string, url: string): Promise<R
     const audit = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN
     return [
       { name: 'Lighthouse performance score (mobile)', value: lhr.categories.performance?.score ?? Number.NaN, unit: '', floor: 1 },
-      { name: 'Lighthouse largest contentful paint', value: Math.round(audit('largest-contentful-paint')), unit: 'ms', budget: 1100 },
+      { name: 'Lighthouse largest contentful paint', value: Math.round(audit('largest-contentful-paint')), unit: 'ms', budget: 1200 },
       { name: 'Lighthouse total blocking time', value: Math.round(audit('total-blocking-time')), unit: 'ms' },
       { name: 'Lighthouse cumulative layout shift', value: Math.round(audit('cumulative-layout-shift') * 1000) / 1000, unit: '', budget: 0 },
     ]

@@ -3,14 +3,16 @@
  * budgets. Prints a table; never fails on a timing (exit code 0 unless the bench
  * itself could not run).
  *
- * The built app is served gzip-compressed by a small static server, the stand-in
- * answers the requests, and Debian's Chromium loads the app at a 390×844 viewport.
+ * The built app is served by the stand-in as `npm start` serves it (brotli or gzip by
+ * Accept-Encoding, hashed files cached for good), the API by another stand-in on its own
+ * origin, as on a phone; both behind the packet-delay proxies (bench/packetLink.ts), which
+ * pass the bytes straight through except for the runs of that network model. Debian's
+ * Chromium loads the app at a 390×844 viewport.
  */
 import { spawnSync } from 'node:child_process'
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import { extname, join, normalize } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startStandIn } from '../server/standin'
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../tests/browser/chromium'
@@ -18,66 +20,28 @@ import { freePort } from '../tests/browser/freePort'
 import { kb, median, type Row } from './figures'
 import { goodsListScroll } from './goodsListScroll'
 import { lighthouseHome } from './lighthouse'
-import { buildReference, KELVO_READY, REFERENCE_READY, sideBySide } from './sideBySide'
+import { packetLink, PHONE_LINK } from './packetLink'
+import { buildReference, KELVO_READY, REFERENCE_READY, sideBySide, type How } from './sideBySide'
 import { taps } from './taps'
 
 
 const OUT = 'bench/.out/dist'
-/** The bare Vue + Vant app the first screen is measured against (read-only; copied before it is built). */
-const REFERENCE_SOURCE = process.env.KELVO_PERF_REFERENCE ?? '../shared/perf-reference'
-const RUNS = 5
+/** The bare Vue + Vant app the first screen is measured against (read-only; copied before it is built), in the shared folder beside the checkout or beside its worktrees. */
+const REFERENCE_SOURCE = process.env.KELVO_PERF_REFERENCE ?? (['../shared/perf-reference', '../../shared/perf-reference'].find((p) => existsSync(join(p, 'package.json'))) ?? '../shared/perf-reference')
+const RUNS = Number(process.env.KELVO_BENCH_RUNS ?? 5)
+/** KELVO_BENCH_CASES=side,list (of start, side, lighthouse, list, taps) runs only those cases; all by default. */
+const CASES = new Set((process.env.KELVO_BENCH_CASES ?? 'start,side,lighthouse,list,taps').split(',').map((c) => c.trim()))
 const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.json': 'application/json',
-}
-
-/**
- * Serves dist/ as a static host should: gzip for text; the build's hashed files cached for
- * good, the page and the service worker asked again each time. Every measured load is cold
- * all the same (the browser's cache is turned off for it).
- */
-function serveDist(root: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '')
-    if (rel.startsWith('..')) {
-      res.writeHead(400).end()
-      return
-    }
-    const file = join(root, rel === '' ? 'index.html' : rel)
-    let size: number
-    try {
-      const st = statSync(file)
-      if (!st.isFile()) throw new Error('not a file')
-      size = st.size
-    } catch {
-      res.writeHead(404).end()
-      return
-    }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream'
-    const headers: Record<string, string> = { 'content-type': type, 'cache-control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache' }
-    if (/text|javascript|svg|json/.test(type) && /gzip/.test(String(req.headers['accept-encoding']))) {
-      const body = gzipSync(readFileSync(file), { level: 9 })
-      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': String(body.length) })
-      res.end(body)
-    } else {
-      res.writeHead(200, { ...headers, 'content-length': String(size) })
-      createReadStream(file).pipe(res)
-    }
-  })
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+/** The app's folder served by a stand-in of its own, as `npm start` serves it. */
+async function serveApp(dir: string): Promise<{ port: number; close: () => Promise<void> }> {
+  const server = await startStandIn({ port: await freePort(), host: '127.0.0.1', quiet: true, staticDir: resolve(dir) })
+  return { port: Number(new URL(server.url).port), close: () => server.close() }
 }
 
 const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
+const br = (file: string): number => brotliCompressSync(readFileSync(file), { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY } }).length
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -138,8 +102,11 @@ function printTable(rows: Row[]): void {
 async function main(): Promise<void> {
   const exe = findChromium()
   if (!exe) throw new Error(NO_CHROMIUM)
-  const [apiPort, appPort] = [await freePort(), await freePort()]
-  const origin = `http://127.0.0.1:${apiPort}`
+  const apiPort = await freePort()
+  // Every request goes through the proxies of the packet-delay model (straight through but for its runs).
+  const link = packetLink()
+  const apiProxy = await link.proxy({ host: '127.0.0.1', port: apiPort })
+  const origin = `http://127.0.0.1:${apiProxy}`
   const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, KELVO_API: `${origin}/api`, KELVO_ERPAPI: `${origin}/erp`, KELVO_ERPMONEY: `${origin}/erpmoney`, KELVO_IMGURL: `${origin}/img/` },
@@ -147,8 +114,10 @@ async function main(): Promise<void> {
   if (build.status !== 0) throw new Error('the app did not build')
 
   const standIn = await startStandIn({ port: apiPort, host: '127.0.0.1', quiet: true })
-  const dist = await serveDist(OUT, appPort)
-  const appUrl = `http://127.0.0.1:${appPort}/`
+  const dist = await serveApp(OUT)
+  const appUrl = `http://127.0.0.1:${await link.proxy({ host: '127.0.0.1', port: dist.port })}/`
+  /** The stand-in itself, without the proxy (Lighthouse). */
+  const appDirect = `http://127.0.0.1:${dist.port}/`
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS, headless: true })
   const rows: Row[] = []
   try {
@@ -161,10 +130,12 @@ async function main(): Promise<void> {
     const isCss = (f: string): boolean => f.endsWith('.css')
     const isCode = (f: string): boolean => isJs(f) || isCss(f) || f.endsWith('.html')
     rows.push({ name: 'first screen JS (raw)', value: kb(sum(isJs, (f) => statSync(f).size)), unit: 'kB' })
-    rows.push({ name: 'first screen JS (gzip)', value: kb(sum(isJs, gz)), unit: 'kB', budget: 50 })
+    rows.push({ name: 'first screen JS (gzip)', value: kb(sum(isJs, gz)), unit: 'kB', budget: 45 })
+    rows.push({ name: 'first screen JS (brotli)', value: kb(sum(isJs, br)), unit: 'kB' })
     rows.push({ name: 'first screen CSS (raw)', value: kb(sum(isCss, (f) => statSync(f).size)), unit: 'kB' })
     rows.push({ name: 'first screen CSS (gzip)', value: kb(sum(isCss, gz)), unit: 'kB', budget: 10 })
     rows.push({ name: 'first screen HTML+JS+CSS (gzip)', value: kb(sum(isCode, gz)), unit: 'kB', budget: 70 })
+    rows.push({ name: 'first screen HTML+JS+CSS (brotli)', value: kb(sum(isCode, br)), unit: 'kB' })
     rows.push({ name: 'first screen requests to the app host', value: own.size, unit: '' })
 
     const all = walk(OUT)
@@ -174,6 +145,7 @@ async function main(): Promise<void> {
     rows.push({ name: 'all JS gzip', value: kb(allJs.reduce((n, f) => n + gz(f), 0)), unit: 'kB' })
     rows.push({ name: 'all CSS gzip', value: kb(allCss.reduce((n, f) => n + gz(f), 0)), unit: 'kB' })
 
+    if (CASES.has('start')) {
     const plain: Awaited<ReturnType<typeof coldLoad>>[] = []
     const slow: Awaited<ReturnType<typeof coldLoad>>[] = []
     for (let i = 0; i < RUNS; i++) plain.push(await coldLoad(browser, appUrl, false))
@@ -183,45 +155,64 @@ async function main(): Promise<void> {
     rows.push({ name: `first contentful paint, 4× CPU + slow 3G (median of ${RUNS})`, value: at(slow, 'fcp'), unit: 'ms', budget: 850 })
     rows.push({ name: `largest contentful paint, plain (median of ${RUNS})`, value: at(plain, 'lcp'), unit: 'ms' })
     rows.push({ name: `largest contentful paint, 4× CPU + slow 3G (median of ${RUNS})`, value: at(slow, 'lcp'), unit: 'ms' })
+    }
 
-    // Side by side with the yardstick app, alternately in the same browser.
-    const reference = buildReference(REFERENCE_SOURCE)
-    if (!reference) console.error(`no yardstick app at ${REFERENCE_SOURCE}: the side-by-side figures are left out`)
-    else {
-      const refServer = await serveDist(reference.dist, await freePort())
-      const refAddress = refServer.address()
-      const refUrl = `http://127.0.0.1:${typeof refAddress === 'object' && refAddress ? refAddress.port : 0}/`
+    // Side by side with the yardstick app, alternately in the same browser: plain in each
+    // encoding, then throttled under each network model.
+    const reference = CASES.has('side') ? buildReference(REFERENCE_SOURCE) : undefined
+    if (!reference) {
+      if (CASES.has('side')) console.error(`no yardstick app at ${REFERENCE_SOURCE}: the side-by-side figures are left out`)
+    } else {
+      const refServer = await serveApp(reference.dist)
+      const refUrl = `http://127.0.0.1:${await link.proxy({ host: '127.0.0.1', port: refServer.port })}/`
+      const hows: How[] = [
+        { label: 'plain, brotli', cpu: false, chromiumNetwork: false, acceptEncoding: 'br, gzip' },
+        { label: 'plain, gzip', cpu: false, chromiumNetwork: false, acceptEncoding: 'gzip' },
+        { label: '4× CPU + Chromium 150 ms + 1.6 Mbit/s', cpu: true, chromiumNetwork: true, acceptEncoding: 'br, gzip' },
+        { label: '4× CPU + packets 150 ms RTT + 1.6 Mbit/s', cpu: true, chromiumNetwork: false, link: PHONE_LINK, acceptEncoding: 'br, gzip' },
+      ]
+      // KELVO_BENCH_HOWS=2,3 measures only those ways (by their place in the list, from 0).
+      const only = process.env.KELVO_BENCH_HOWS?.split(',').map(Number)
+      const chosen = only ? hows.filter((_, i) => only.includes(i)) : hows
+      const setLink = (model: typeof PHONE_LINK | undefined): void => {
+        Object.assign(link.model, model ?? { on: false })
+      }
       try {
         rows.push(
-          ...(await sideBySide(browser, { name: 'Kelvo', url: appUrl, readyWhen: KELVO_READY }, { name: 'bare Vant app', url: refUrl, readyWhen: REFERENCE_READY }, RUNS)),
+          ...(await sideBySide(browser, { name: 'Kelvo', url: appUrl, readyWhen: KELVO_READY }, { name: 'bare Vant app', url: refUrl, readyWhen: REFERENCE_READY }, RUNS, chosen, setLink)),
         )
       } finally {
-        refServer.close()
+        await refServer.close()
         reference.cleanup()
       }
     }
 
-    try {
-      rows.push(...(await lighthouseHome(exe, appUrl)))
-    } catch (error) {
-      console.error('Lighthouse case failed:', error)
+    if (CASES.has('lighthouse')) {
+      try {
+        rows.push(...(await lighthouseHome(exe, appDirect)))
+      } catch (error) {
+        console.error('Lighthouse case failed:', error)
+      }
     }
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const page = await context.newPage()
-    try {
-      rows.push(...(await goodsListScroll(page, appUrl)))
-    } catch (error) {
-      console.error('goods list scroll case failed:', error)
-    } finally {
-      await context.close()
+    if (CASES.has('list')) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const page = await context.newPage()
+      try {
+        rows.push(...(await goodsListScroll(page, appUrl)))
+      } catch (error) {
+        console.error('goods list scroll case failed:', error)
+      } finally {
+        await context.close()
+      }
     }
 
-    rows.push(...(await taps(browser, appUrl).catch((error: unknown) => (console.error('taps case failed:', error), []))))
+    if (CASES.has('taps')) rows.push(...(await taps(browser, appUrl).catch((error: unknown) => (console.error('taps case failed:', error), []))))
   } finally {
     await browser.close()
-    dist.close()
+    await dist.close()
     await standIn.close()
+    await link.close()
   }
   printTable(rows)
 }

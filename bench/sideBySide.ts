@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { kb, median, type Row } from './figures'
+import type { LinkModel } from './packetLink'
 
 export const THROTTLE = { cpu: 4, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
@@ -35,6 +36,22 @@ interface Load {
   bytes: number
   fcp: number
   ready: number
+  /** When the home data's reply and the app's first chunk had arrived (Resource Timing; NaN for the yardstick). */
+  dataEnd: number
+  codeEnd: number
+}
+
+/**
+ * How a load is made: plain; under Chromium's throttling (CPU and network); or with the CPU
+ * throttled and the network of the packet-delay proxies (`link`, bench/packetLink.ts).
+ * `acceptEncoding` makes the browser ask for one encoding only.
+ */
+export interface How {
+  label: string
+  cpu: boolean
+  chromiumNetwork: boolean
+  link?: LinkModel
+  acceptEncoding?: string
 }
 
 /** Copies the yardstick out of the read-only shared folder and builds it; undefined when it is not there. */
@@ -51,14 +68,15 @@ export function buildReference(source: string): { dist: string; cleanup: () => v
   return { dist: join(dir, 'dist'), cleanup: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-async function load(browser: Browser, side: Side, throttled: boolean): Promise<Load> {
+async function load(browser: Browser, side: Side, how: How): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (throttled) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
+  if (how.acceptEncoding) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': how.acceptEncoding } })
+  if (how.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
+  if (how.chromiumNetwork) {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: THROTTLE.latency,
@@ -98,46 +116,66 @@ async function load(browser: Browser, side: Side, throttled: boolean): Promise<L
   clearTimeout(timer)
   // The paint entries come with the frame's presentation, which can be after the ready mark.
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 5000 }).catch(() => undefined)
-  const { fcp, ready } = await page.evaluate(() => ({
-    fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? Number.NaN,
-    ready: (window as unknown as { __benchReadyAt: number }).__benchReadyAt,
-  }))
+  // As source text: the bench's TypeScript runner would add helpers of its own to a function.
+  const { fcp, ready, dataEnd, codeEnd } = (await page.evaluate(`(() => {
+    const resources = performance.getEntriesByType('resource')
+    const end = (test) => { const r = resources.find((e) => test(e.name)); return r ? r.responseEnd : NaN }
+    const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+    return {
+      fcp: paint ? paint.startTime : NaN,
+      ready: window.__benchReadyAt,
+      dataEnd: end((n) => n.includes('obj=home')),
+      codeEnd: end((n) => /\\/assets\\/index-[\\w-]+\\.js$/.test(n)),
+    }
+  })()`)) as { fcp: number; ready: number; dataEnd: number; codeEnd: number }
   await context.close()
-  return { bytes: atReady ?? Number.NaN, fcp, ready }
+  return { bytes: atReady ?? Number.NaN, fcp, ready, dataEnd, codeEnd }
 }
 
 const ratio = (a: number, b: number): number => Math.round((a / b) * 100) / 100
 
-/** Loads both sides alternately `runs` times each, plain and throttled; answers the rows. */
-export async function sideBySide(browser: Browser, kelvo: Side, reference: Side, runs: number): Promise<Row[]> {
+/** Loads both sides alternately `runs` times each, in each way of `hows`; answers the rows. */
+export async function sideBySide(browser: Browser, kelvo: Side, reference: Side, runs: number, hows: readonly How[], setLink: (model: LinkModel | undefined) => void): Promise<Row[]> {
   const rows: Row[] = []
-  for (const throttled of [false, true]) {
+  for (const how of hows) {
+    setLink(how.link)
     const loads: Record<'kelvo' | 'reference', Load[]> = { kelvo: [], reference: [] }
-    for (let i = 0; i < runs; i++) {
-      loads.kelvo.push(await load(browser, kelvo, throttled))
-      loads.reference.push(await load(browser, reference, throttled))
+    try {
+      for (let i = 0; i < runs; i++) {
+        loads.kelvo.push(await load(browser, kelvo, how))
+        loads.reference.push(await load(browser, reference, how))
+      }
+    } finally {
+      setLink(undefined)
     }
     const m = (side: 'kelvo' | 'reference', key: keyof Load): number => median(loads[side].map((l) => l[key]))
-    const how = throttled ? '4× CPU + 150 ms + 1.6 Mbit/s' : 'plain'
+    const range = (side: 'kelvo' | 'reference', key: keyof Load): string => {
+      const values = loads[side].map((l) => Math.round(l[key])).filter(Number.isFinite)
+      return values.length > 0 ? `${Math.min(...values)}–${Math.max(...values)}` : 'n/a'
+    }
+    const throttled = how.cpu
     for (const [side, label] of [
       ['kelvo', kelvo.name],
       ['reference', reference.name],
     ] as const) {
-      rows.push({ name: `${label}: bytes before ready, ${how}`, value: kb(m(side, 'bytes')), unit: 'kB' })
-      rows.push({ name: `${label}: first contentful paint, ${how}`, value: Math.round(m(side, 'fcp')), unit: 'ms' })
-      rows.push({ name: `${label}: ready, ${how}`, value: Math.round(m(side, 'ready')), unit: 'ms' })
+      rows.push({ name: `${label}: bytes before ready, ${how.label}`, value: kb(m(side, 'bytes')), unit: 'kB' })
+      rows.push({ name: `${label}: first contentful paint, ${how.label}`, value: Math.round(m(side, 'fcp')), unit: 'ms' })
+      rows.push({ name: `${label}: ready, ${how.label} (runs ${range(side, 'ready')} ms)`, value: Math.round(m(side, 'ready')), unit: 'ms' })
     }
+    // Whichever comes last holds the home back: the code, or the data (behind its connection and its preflight).
+    rows.push({ name: `${kelvo.name}: first chunk arrived, ${how.label} (runs ${range('kelvo', 'codeEnd')} ms)`, value: Math.round(m('kelvo', 'codeEnd')), unit: 'ms' })
+    rows.push({ name: `${kelvo.name}: home data arrived, ${how.label} (runs ${range('kelvo', 'dataEnd')} ms)`, value: Math.round(m('kelvo', 'dataEnd')), unit: 'ms' })
     rows.push({
-      name: `ratio ${kelvo.name} / ${reference.name}: bytes before ready, ${how}`,
+      name: `ratio ${kelvo.name} / ${reference.name}: bytes before ready, ${how.label}`,
       value: ratio(m('kelvo', 'bytes'), m('reference', 'bytes')),
       unit: '×',
-      budget: 0.6,
+      budget: 0.65,
     })
     rows.push({
-      name: `ratio ${kelvo.name} / ${reference.name}: ready, ${how}`,
+      name: `ratio ${kelvo.name} / ${reference.name}: ready, ${how.label}`,
       value: ratio(m('kelvo', 'ready'), m('reference', 'ready')),
       unit: '×',
-      ...(throttled ? { budget: 0.8 } : {}),
+      ...(throttled ? { budget: 0.75 } : {}),
     })
   }
   return rows

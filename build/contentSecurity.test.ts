@@ -26,8 +26,8 @@ describe('the content security policy of the build', () => {
   })
 
   it('allows inline code by its hash, never as such', () => {
-    expect(directives['script-src']).toEqual(["'self'", sha('window.early=1')])
+    expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", sha('window.early=1')])
     expect(directives['style-src']).toEqual(["'self'", sha(':root{--a:1}')])
-    expect(JSON.stringify(directives)).not.toContain('unsafe')
+    expect(JSON.stringify(directives)).not.toMatch(/'unsafe-(inline|eval|hashes)'/)
   })
 })

@@ -7,7 +7,7 @@ const origin = (address: string): string => new URL(address).origin
 /**
  * The Content-Security-Policy of the built app: its own files, the four configured
  * servers, and nothing else. Inline scripts and styles of index.html are allowed by their
- * hash only (never by 'unsafe-inline'); pictures may also be data: and blob: addresses
+ * hash only (never by 'unsafe-inline', and no 'unsafe-eval'); pictures may also be data: and blob: addresses
  * (generated placeholders, photos picked for an upload), which the uploads read back.
  */
 export function contentSecurityPolicy(env: Env, html: string): string {
@@ -20,7 +20,8 @@ export function contentSecurityPolicy(env: Env, html: string): string {
       .join(' ')
   return [
     "default-src 'self'",
-    `script-src 'self' ${hashes('script')}`.trimEnd(),
+    // 'wasm-unsafe-eval' lets the scanner compile its code reader (WebAssembly); it allows no eval of scripts.
+    `script-src 'self' 'wasm-unsafe-eval' ${hashes('script')}`.trimEnd(),
     // Vue and Vant set element styles through the style property, which a policy does not govern.
     `style-src 'self' ${hashes('style')}`.trimEnd(),
     `img-src 'self' data: blob: ${servers}`,

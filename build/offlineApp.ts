@@ -104,6 +104,9 @@ export function offlineAppPlugin(settings: Record<string, string | undefined>): 
       const files = walk(outDir)
         .map((f) => relative(outDir, f).split(sep).join('/'))
         .filter((f) => f !== 'sw.js' && f !== 'index.html' && !f.endsWith('.map'))
+        // The scanner's code reader (about 420 kB compressed) comes when the scanner first
+        // opens, not with every install: reading a label needs the network to look it up anyway.
+        .filter((f) => !f.endsWith('.wasm'))
         .sort()
         .map((f) => `./${f}`)
       // A new build (or the same files built with other settings) is a new cache.

@@ -46,6 +46,10 @@ const closedRecords = {
         if (e.type === 'Identifier' && e.name === 'Record' && args[0]?.type === 'TSStringKeyword')
           context.report({ node, messageId: 'open', data: { name: 'Record<string, …>' } })
       },
+      // The same opening through an intersection: `type Line = Rec & { sku_id: Id }`.
+      'TSIntersectionType > TSTypeReference'(node) {
+        if (node.typeName.type === 'Identifier' && node.typeName.name === 'Rec') context.report({ node, messageId: 'open', data: { name: 'Rec' } })
+      },
     }
   },
 }

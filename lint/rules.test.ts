@@ -14,9 +14,9 @@ async function messages(fixture: string, path: string, rule: string): Promise<{ 
 }
 
 describe('closed records', () => {
-  it('refuses an interface that extends the open record, by name and spelt out', async () => {
+  it('refuses a record that extends the open record, by name, spelt out or through an intersection', async () => {
     const found = await messages('openRecord.ts', 'src/orders/openRecord.ts', 'kelvo/closed-records')
-    expect(found.map((m) => m.line)).toEqual([4, 8])
+    expect(found.map((m) => m.line)).toEqual([4, 8, 12])
     expect(found[0]?.message).toMatch(/misspelt one is a type error/)
   })
 

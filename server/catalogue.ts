@@ -108,6 +108,8 @@ interface CategorySeed {
   base: number
   unit?: string
   shapes?: string[]
+  /** Goods numbered by their GTIN (EAN-13) instead of prefix and serial: this company prefix, the serial, the check digit. */
+  gtin?: string
 }
 
 const TILE_CATEGORIES: CategorySeed[] = [
@@ -128,7 +130,7 @@ const TILE_CATEGORIES: CategorySeed[] = [
 const BATH_CATEGORIES: CategorySeed[] = [
   { name: '智能马桶', texture: 'ceramic', prefix: 'B1', sizes: ['680×400×480', '700×410×500'], series: ['一体智能马桶', '即热式马桶'], goods: 2, base: 2380, unit: '件', shapes: ['异形'] },
   { name: '浴室柜', texture: 'wood', prefix: 'B2', sizes: ['800×480', '1000×480'], series: ['实木浴室柜', '岩板浴室柜'], goods: 2, base: 1680, unit: '套', shapes: ['长方形'] },
-  { name: '花洒', texture: 'ceramic', prefix: 'B3', sizes: ['250×250'], series: ['恒温花洒', '钢琴按键花洒'], goods: 2, base: 860, unit: '套', shapes: ['正方形'] },
+  { name: '花洒', texture: 'ceramic', prefix: 'B3', gtin: '6920240', sizes: ['250×250'], series: ['恒温花洒', '钢琴按键花洒'], goods: 2, base: 860, unit: '套', shapes: ['正方形'] },
   { name: '面盆', texture: 'ceramic', prefix: 'B4', sizes: ['500×400', '600×420'], series: ['台上盆', '台下盆'], goods: 2, base: 320, unit: '件', shapes: ['异形'] },
 ]
 
@@ -159,6 +161,12 @@ function stamp(ms: number): string {
   const d = new Date(ms)
   const p = (n: number, w = 2): string => String(n).padStart(w, '0')
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(d.getUTCMilliseconds(), 3)}`
+}
+
+/** An EAN-13 number: the twelve digits and their check digit. */
+export function withCheckDigit(twelve: string): string {
+  const sum = [...twelve].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0)
+  return twelve + String((10 - (sum % 10)) % 10)
 }
 
 const money = (v: number): number => Math.round(v * 100) / 100
@@ -259,7 +267,8 @@ export class Catalogue {
             const skuId = String(skuSerial++)
             let size = s.sizes[(g + m) % s.sizes.length] ?? s.sizes[0] ?? ''
             let grade = pick(rnd, GRADES)
-            let number = `${s.prefix}${String(intIn(rnd, 10000, 99999))}`
+            const serial = String(intIn(rnd, 10000, 99999))
+            let number = s.gtin ? withCheckDigit(s.gtin + serial) : `${s.prefix}${serial}`
             // The home screen's captions name these two wood-look models.
             if (gid === FEATURED_GOODS && m < 2) {
               number = m === 0 ? 'D610022' : 'E610025'

@@ -17,7 +17,7 @@ const book: BuyerAddresses = {
   defaultOf: () => undefined,
 }
 // The lines below are models D1 and D2, sold at the prices the cases name.
-const FIXTURE_PRICES: Record<string, number[]> = { D1: [12.5, 0.1], D2: [8, 0.2] }
+const FIXTURE_PRICES: Record<string, number[]> = { D1: [12.5, 0.1, 10.004], D2: [8, 0.2, 0.125] }
 const prices: PriceBook = { pricesFor: (_user, skuId) => FIXTURE_PRICES[String(skuId)] }
 beforeEach(() => {
   standIn().world.addressBook = book
@@ -66,6 +66,14 @@ describe('accepting an order from the cart', () => {
     const ticket = await ticketOf('member1')
     const body = orderBody({ lines: [line('D1', 0.1, 3, 0.30000000000000004), line('D2', 0.2, 1, 0.2)], header: { goods_amount: 0.5, order_amount: 0.5 } })
     expect((await post(ADD, body, ticket)).code).toBe(0)
+  })
+
+  it('books a line at its exact price × quantity rounded to fen, not at a unit price rounded first', async () => {
+    const ticket = await ticketOf('member1')
+    const exact = orderBody({ lines: [line('D1', 10.004, 100, 1000.4), line('D2', '0.125', 8, 1)], header: { goods_amount: 1001.4, order_amount: 1001.4 } })
+    expect((await post(ADD, exact, ticket)).code).toBe(0)
+    const roundedFirst = orderBody({ lines: [line('D1', 10.004, 100, 1000)], header: { goods_amount: 1000, order_amount: 1000 } })
+    expect(await post(ADD, roundedFirst, ticket)).toMatchObject({ code: 1, message: expect.stringContaining('金额不正确') })
   })
 
   it.each([

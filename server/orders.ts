@@ -93,6 +93,23 @@ function fen(v: unknown): number | undefined {
   return n === undefined ? undefined : Math.round(n * 100)
 }
 
+/**
+ * Price × quantity in whole fen, from the decimal the price is written in, rounded half up
+ * once (0.125 × 8 = 100 fen, 10.004 × 100 = 100040 fen), as the main API books a line.
+ */
+function lineFen(price: unknown, digit: number): number | undefined {
+  const n = numberOf(price)
+  if (n === undefined) return undefined
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(typeof price === 'string' ? price.trim() : String(n))
+  if (!m) return Math.round(n * digit * 100)
+  const digits = BigInt(`${m[2] ?? ''}${m[3] ?? ''}` || '0') * BigInt(digit) * (m[1] === '-' ? -1n : 1n)
+  const shift = 2 - (m[3] ?? '').length + Number(m[4] ?? '0')
+  if (shift >= 0) return Number(digits * 10n ** BigInt(shift))
+  const unit = 10n ** BigInt(-shift)
+  const size = digits < 0n ? -digits : digits
+  return Number(((size + unit / 2n) / unit) * (digits < 0n ? -1n : 1n))
+}
+
 const filled = (v: unknown): boolean => v !== undefined && v !== null && textOf(v).trim() !== ''
 
 /** The thumbnail an order line shows: the model's own main picture, else a goods-wide one, else a second-place one. */
@@ -217,7 +234,7 @@ export class OrderDesk {
       const allowed = this.prices.pricesFor(user, line.sku_id, line.dictvalue)
       if (allowed === undefined) return { ok: false, message: `${name} 已下架` }
       if (!priceAmong(allowed, amount(line.goods_price) ?? NaN)) return { ok: false, message: `${name} 价格已变动，请重新加入购物车` }
-      if (money === undefined || typeof line.goods_money !== 'number' || money !== price * digit) return { ok: false, message: `${name} 金额不正确` }
+      if (money === undefined || typeof line.goods_money !== 'number' || money !== lineFen(line.goods_price, digit)) return { ok: false, message: `${name} 金额不正确` }
       sum += money
       const sku = this.world.catalogue.sku(line.sku_id)
       accepted.push({

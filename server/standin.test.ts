@@ -196,6 +196,16 @@ describe('fault modes', () => {
     await expect(rawLogin().then((r) => r.text())).rejects.toThrow()
   })
 
+  it('takes a request and then resets the connection in the middle of its reply', async () => {
+    const entry = `${standIn().env.KELVO_ERPAPI}/back.do?pt=pqimdo&parameter=7&strflag=${encodeURIComponent('2016-01-05|C01|100|/u/|a.jpg|a.jpg|jpg|u/a.jpg|')}`
+    standIn().faults.set('/erp/back.do?pt=pqimdo&parameter=7', { lostReply: true, times: 1 })
+    await expect(fetch(entry).then((r) => r.text())).rejects.toThrow()
+    expect(standIn().world.intake.paymentEntries).toHaveLength(1)
+    standIn().faults.set(LOGIN, { lostReply: true, times: 1 })
+    await expect(rawLogin().then((r) => r.text())).rejects.toThrow()
+    expect((await rawLogin()).status).toBe(200)
+  })
+
   it('sends no reply until the client gives up', async () => {
     standIn().faults.set(LOGIN, { hang: true })
     const gaveUp = fetch(`${standIn().url}${LOGIN}`, { method: 'POST', body: '{}', signal: AbortSignal.timeout(300) })

@@ -12,16 +12,18 @@ import Fastify from 'fastify'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import { apiRoute } from './api'
-import { COMMON_HEADERS, DESK_POLICY, deskRefusal, isDeskUrl, loopbackHosts, refuseDesk } from './deskGuard'
+import { COMMON_HEADERS, DESK_POLICY, deskRefusal, isDeskRequest, loopbackHosts, refuseDesk } from './deskGuard'
 import { TICKET_STALE, asRec } from './values'
 import type { Call } from './envelope'
 import { erpGet } from './erp'
 import type { ErpServer } from './erp'
 import { imageHostFile } from './imagehost'
 import { intakePage } from './intakePage'
+import { labelRoutes } from './labels'
 import { operatorPage } from './operator'
 import { pictureAt } from './pictures'
 import { registerUploads } from './uploads'
+import { staticFiles } from './staticFiles'
 import { stockPage } from './stockDesk'
 import { World } from './world'
 
@@ -46,6 +48,11 @@ export interface Fault {
   cutOff?: boolean
   /** No reply at all until the client gives up (or the stand-in closes). */
   hang?: boolean
+  /**
+   * The request is taken and handled as usual (an order is booked), then the connection is
+   * reset in the middle of the reply: the phone cannot tell whether it went through.
+   */
+  lostReply?: boolean
   /** The real reply without its `code`. */
   noCode?: boolean
   /** The real reply with its `code` as text ("0"). */
@@ -173,19 +180,19 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   // shell); the operator pages and the control API never answer another origin.
   const apiCors = { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'ticket'], maxAge: 600 }
   await app.register(cors, {
-    delegator: (req: FastifyRequest, done: (error: Error | null, options: object) => void) => done(null, isDeskUrl(req.url) ? { origin: false } : apiCors),
+    delegator: (req: FastifyRequest, done: (error: Error | null, options: object) => void) => done(null, isDeskRequest(req) ? { origin: false } : apiCors),
   })
 
   // The loopback names the desks answer to, with the port (known once listening).
   let deskHosts = new Set<string>()
   app.addHook('onRequest', async (req, reply) => {
-    if (!isDeskUrl(req.url)) return
+    if (!isDeskRequest(req)) return
     const why = deskRefusal(req, deskHosts)
     if (why !== undefined) return refuseDesk(reply, why)
   })
   app.addHook('onSend', async (req, reply, payload) => {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value)
-    if (isDeskUrl(req.url)) {
+    if (isDeskRequest(req)) {
       reply.header('Cache-Control', 'no-store')
       if (/^text\/html/.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', DESK_POLICY)
     }
@@ -243,13 +250,26 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (fault.jsonArray) return reply.code(200).send([])
     if (fault.reply !== undefined) return reply.code(200).send(fault.reply)
     if (fault.text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(fault.text)
-    if (fault.noCode || fault.codeAsText || fault.taint) rewrites.set(req, fault)
+    if (fault.noCode || fault.codeAsText || fault.taint || fault.lostReply) rewrites.set(req, fault)
+  })
+
+  // A request taken and its reply lost: the handler has run; the status line and headers go
+  // out (a browser resends a request whose reused connection broke before them), then the
+  // start of the body, then the connection is reset.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!rewrites.get(req)?.lostReply) return payload
+    const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : Buffer.from('{"code":0}')
+    reply.hijack()
+    reply.raw.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length + 4096) })
+    // Reset once the start has left (not on a timer: tests may fake the timers of this process).
+    reply.raw.write(body.subarray(0, Math.ceil(body.length / 2)), () => setImmediate(() => req.raw.socket.resetAndDestroy()))
+    return payload
   })
 
   // The real reply with its code taken away or turned into text.
   app.addHook('onSend', async (req, _reply, payload) => {
     const fault = rewrites.get(req)
-    if (!fault || typeof payload !== 'string') return payload
+    if (!fault || fault.lostReply || typeof payload !== 'string') return payload
     let value: unknown
     try {
       value = JSON.parse(payload)
@@ -343,6 +363,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   app.register(operatorPage(world))
   app.register(intakePage(world))
   app.register(stockPage(world.stockDesk))
+  // Box labels for the scanner, and their list for the customer service.
+  app.register(labelRoutes(world))
 
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ code: 404, messageTxt: '接口不存在' })
@@ -351,7 +373,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   if (opts.staticDir) {
     // Loaded only when asked for: it costs start-up time that the logic tests would pay.
     const { default: fastifyStatic } = await import('@fastify/static')
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'] })
+    // Compressed and cached as a front server sends them (staticFiles.ts).
+    const files = staticFiles(opts.staticDir)
+    files.register(app)
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'], cacheControl: false, setHeaders: files.setHeaders })
   }
 
   await app.listen({ port: opts.port ?? 0, host })

@@ -74,7 +74,7 @@ export class RecordingNav implements Nav {
     | { go: string; params: Record<string, unknown>; options?: GoOptions }
     | { address: string }
     | { back: true }
-    | { backTo: string }
+    | { backTo: string; params: Record<string, unknown> }
   )[] = []
   route: RouteInfo = { name: 'tab.home', path: '/tab/home', params: {} }
   /** The screens walked before the one shown (`route`), oldest first, as a test sets them. */
@@ -88,8 +88,8 @@ export class RecordingNav implements Nav {
   back(): void {
     this.calls.push({ back: true })
   }
-  backTo(name: string): void {
-    this.calls.push({ backTo: name })
+  backTo(name: string, params: Record<string, unknown> = {}): void {
+    this.calls.push({ backTo: name, params })
   }
   current(): RouteInfo {
     return this.route

@@ -4,6 +4,7 @@ import { failureText } from '../core/request'
 import { sameId, type Id } from '../core/read'
 import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
+import type { TabIndex } from '../orders/orderState'
 import { ledgerRequest, type LedgerQuery, type LedgerRecord } from './accountRequests'
 
 export const LEDGER_ACCOUNT = '113101'
@@ -84,6 +85,16 @@ export class AccountCtrl implements ScreenCtrl {
       return
     }
     this.app.nav.go(route, { user_id: record.user.user_id })
+  }
+
+  /**
+   * A state of the row under the balance (待确认, 待付款, 待发货, 已发货): the order list on
+   * that tab. Like a tap on a tab there, it forgets the tab a decision asked for.
+   */
+  openOrders(tab: TabIndex): void {
+    this.app.values.orderTabAsked = tab
+    this.app.values.currentTabTemp = undefined
+    this.checkLogin('tab.order')
   }
 
   /** The header's settings button (shown only while a user is logged in). */

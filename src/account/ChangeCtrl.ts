@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { md5Hex } from '../core/digest'
 import { CODE_OK, failureText } from '../core/request'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { passwordUpdateRequest } from './accountRequests'
 export const SAME_AS_OLD_TEXT = '旧密码不能和新密码一样,请重新填写'
@@ -23,8 +24,10 @@ export class ChangeCtrl implements ScreenCtrl {
 
   readonly state = reactive({
     form: emptyForm(),
-    submitting: false,
   })
+
+  /** "提 交" is on its way. */
+  readonly sending = guard()
 
   constructor(
     private readonly app: AppContext,
@@ -33,7 +36,7 @@ export class ChangeCtrl implements ScreenCtrl {
 
   /** Every reason the submit button is off. */
   get disabled(): boolean {
-    return this.state.submitting
+    return this.sending.busy
   }
 
   /** The check that comes first, or undefined when the form may be sent. */
@@ -54,27 +57,27 @@ export class ChangeCtrl implements ScreenCtrl {
       return
     }
     const form = this.state.form
-    this.state.submitting = true
-    passwordUpdateRequest.send(
-      this.app,
-      {
-        wMap: { user_id: this.route.params.user_id ?? '' },
-        map: { old_md5password: md5Hex(form.old_md5password), md5password: md5Hex(form.md5password) },
-      },
-      (reply) => {
-        this.state.submitting = false
-        Object.assign(this.state.form, emptyForm())
-        if (reply.code === CODE_OK) {
-          void this.app.ui.alert({ text: CHANGED_TEXT }).then(() => this.app.nav.go('tab.changesuccess'))
-        } else {
-          this.app.ui.message(reply.messageTxt, 1000)
-        }
-      },
-      (failure) => {
-        this.state.submitting = false
-        // The form keeps what was typed, so the user can simply try again.
-        void this.app.ui.alert({ text: failureText(failure) })
-      },
+    const { sending } = this
+    sending.run(() =>
+      passwordUpdateRequest.send(
+        this.app,
+        {
+          wMap: { user_id: this.route.params.user_id ?? '' },
+          map: { old_md5password: md5Hex(form.old_md5password), md5password: md5Hex(form.md5password) },
+        },
+        sending.step((reply) => {
+          Object.assign(this.state.form, emptyForm())
+          if (reply.code === CODE_OK) {
+            void this.app.ui.alert({ text: CHANGED_TEXT }).then(() => this.app.nav.go('tab.changesuccess'))
+          } else {
+            this.app.ui.message(reply.messageTxt, 1000)
+          }
+        }),
+        sending.step((failure) => {
+          // The form keeps what was typed, so the user can simply try again.
+          void this.app.ui.alert({ text: failureText(failure) })
+        }),
+      ),
     )
   }
 }

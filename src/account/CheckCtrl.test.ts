@@ -31,7 +31,8 @@ describe('entering the reconciliation screen', () => {
     expect(request?.headers).not.toHaveProperty('ticket')
     const records = standIn().world.ledger('C10023').filter((r) => r.date >= '2016-03-01' && r.date <= '2016-03-18')
     expect(records.length).toBeGreaterThan(0)
-    expect(ctrl.state.records).toEqual(records)
+    // The reader keeps the members the screen reads, in the form they came.
+    expect(ctrl.state.records).toEqual(records.map(({ date, summary, debit, credit, balance }) => ({ date, summary, debit, credit, balance })))
     expect(ctrl.rows.at(-1)?.balance).toBe('12345.60')
   })
 

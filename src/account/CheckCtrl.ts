@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { erpDate } from '../core/formats'
 import { failureText } from '../core/request'
-import type { Rec } from '../core/read'
+import { latest } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import type { DatePickerOptions } from '../core/ui'
 import { LEDGER_ACCOUNT } from './AccountCtrl'
-import { moneyLedgerRequest, type LedgerQuery } from './accountRequests'
+import { moneyLedgerRequest, type LedgerQuery, type LedgerRecord } from './accountRequests'
 import { ledgerRows, type LedgerRow } from './ledgerRows'
 
 /** The first day a date picker offers: the ledger holds nothing older. */
@@ -45,11 +45,11 @@ export function pickerOptions(shown: string, today: Date): DatePickerOptions {
 export class CheckCtrl implements ScreenCtrl {
   readonly state = reactive({
     query: { CltCode: '', BeginDay: '', EndDay: '', Account: LEDGER_ACCOUNT } as LedgerQuery,
-    records: [] as Rec[],
+    records: [] as LedgerRecord[],
   })
 
-  /** Counts the queries sent: only the latest one's reply is shown, whatever order replies come in. */
-  private sent = 0
+  /** Only the latest query's reply is shown, whatever order replies come in. */
+  private readonly queries = latest()
 
   constructor(
     private readonly app: AppContext,
@@ -79,13 +79,13 @@ export class CheckCtrl implements ScreenCtrl {
     const record = this.app.user.record()
     if (!record) return
     this.state.query.CltCode = record.user.usercode ?? ''
-    const mine = ++this.sent
+    const fresh = this.queries.next()
     moneyLedgerRequest.send(
       this.app,
       { ...this.state.query },
-      ({ records }) => {
-        if (mine === this.sent) this.state.records = records
-      },
+      fresh(({ records }) => {
+        this.state.records = records
+      }),
       (failure) => void this.app.ui.alert({ text: failureText(failure) }),
     )
   }

@@ -140,13 +140,13 @@ describe('logIn', () => {
     ctrl.state.form.password = '123456'
     ctrl.logIn()
     ctrl.logIn()
-    expect(ctrl.state.busy).toBe(true)
+    expect(ctrl.sending.busy).toBe(true)
     await t.settled()
 
     t.ui.take('loading', 'Loading...')
     expect(t.sentTo(PATH_LOGIN)).toHaveLength(1)
     expect(t.nav.names()).toEqual(['tab.account'])
-    expect(ctrl.state.busy).toBe(false)
+    expect(ctrl.sending.busy).toBe(false)
   })
 })
 
@@ -204,7 +204,7 @@ describe('logIn when the phone refuses to store', () => {
     expect(stored(t)).toBeNull()
     expect(t.ctx.user.isLoggedIn()).toBe(false)
     expect(t.nav.calls).toEqual([])
-    expect(ctrl.state).toMatchObject({ busy: false, form: { user_name: name } })
+    expect([ctrl.sending.busy, ctrl.state.form.user_name]).toEqual([false, name])
   })
 
   it('keeps the record stored before and goes nowhere when the new one is refused', async () => {
@@ -239,7 +239,8 @@ describe('logIn when the network fails', () => {
     expect(stored(t)).toBeNull()
     expect(t.storage.get(cartKey('member1'))).toBeNull()
     expect(t.nav.calls).toEqual([])
-    expect(ctrl.state).toMatchObject({ busy: false, form: { user_name: 'member1', password: '' } })
+    expect(ctrl.sending.busy).toBe(false)
+    expect(ctrl.state).toMatchObject({ form: { user_name: 'member1', password: '' } })
   })
 
   it('alerts "连接网络失败" when the region of the district is unknown', async () => {
@@ -264,7 +265,7 @@ describe('logIn when the network fails', () => {
     expect(t.ui.loadingText).toBeUndefined()
     expect(stored(t)).toBeNull()
     expect(t.nav.calls).toEqual([])
-    expect(ctrl.state.busy).toBe(false)
+    expect(ctrl.sending.busy).toBe(false)
   })
 })
 
@@ -315,7 +316,7 @@ describe('logIn with a malformed reply', () => {
     if ('alert' in outcome) t.ui.take('alert', outcome.alert).close()
     if ('message' in outcome) expect(t.ui.take('message', outcome.message).durationMs).toBe(1000)
     expect(t.ui.loadingText).toBeUndefined()
-    expect(ctrl.state.busy).toBe(false)
+    expect(ctrl.sending.busy).toBe(false)
     if ('next' in outcome) {
       const record = stored(t)
       if (outcome.enterapply === 'none') expect(record).not.toHaveProperty('enterapply')

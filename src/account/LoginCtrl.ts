@@ -4,6 +4,7 @@ import { md5Hex } from '../core/digest'
 import { KEY_USER, cartKey } from '../core/keys'
 import { asRecord, textOf, type Rec } from '../core/read'
 import { CODE_NONE, CODE_OK } from '../core/request'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { DEFAULT_WAREHOUSE } from '../core/user'
 import { loginRequest, type LoginReply } from './accountRequests'
@@ -28,9 +29,10 @@ const emptyForm = (): LoginForm => ({ user_name: '', password: '', md5password: 
 export class LoginCtrl implements ScreenCtrl {
   readonly state = reactive({
     form: emptyForm(),
-    /** A login is on its way (login request and lookups); further taps are ignored until it ends. */
-    busy: false,
   })
+
+  /** A login is on its way (login request and lookups); further taps are ignored until it ends. */
+  readonly sending = guard()
 
   constructor(
     private readonly app: AppContext,
@@ -43,23 +45,23 @@ export class LoginCtrl implements ScreenCtrl {
 
   logIn(): void {
     // The button stays enabled; a second tap during a login would log in twice.
-    if (this.state.busy) return
-    this.state.busy = true
-    const form = this.state.form
-    form.md5password = md5Hex(form.password)
-    form.password = ''
-    this.app.ui.loading(LOGIN_LOADING_TEXT)
-    loginRequest.send(
-      this.app,
-      { user_name: form.user_name, md5password: form.md5password, erpBackId: form.erpBackId },
-      (reply) => this.onLoginReply(reply),
-      () => this.fail(),
-    )
+    const { sending } = this
+    sending.run(() => {
+      const form = this.state.form
+      form.md5password = md5Hex(form.password)
+      form.password = ''
+      this.app.ui.loading(LOGIN_LOADING_TEXT)
+      loginRequest.send(
+        this.app,
+        { user_name: form.user_name, md5password: form.md5password, erpBackId: form.erpBackId },
+        sending.step((reply) => this.onLoginReply(reply)),
+        sending.step(() => this.fail()),
+      )
+    })
   }
 
   private onLoginReply(reply: LoginReply): void {
     if (reply.code !== CODE_OK) {
-      this.state.busy = false
       // The message overlay takes the place of the loading overlay.
       this.app.ui.message(reply.messageTxt, 1000)
       return
@@ -76,8 +78,8 @@ export class LoginCtrl implements ScreenCtrl {
     joinApplicationRequest.send(
       this.app,
       { user_id: login.user_id },
-      (apply) => this.onEnterapply(record, ticket, apply),
-      () => this.fail(),
+      this.sending.step((apply) => this.onEnterapply(record, ticket, apply)),
+      this.sending.step(() => this.fail()),
       { ticket },
     )
   }
@@ -92,7 +94,6 @@ export class LoginCtrl implements ScreenCtrl {
     }
     if (!first) {
       this.app.ui.hideLoading()
-      this.state.busy = false
       return
     }
     if (first.district === undefined) {
@@ -103,8 +104,8 @@ export class LoginCtrl implements ScreenCtrl {
     regionByIdRequest.send(
       this.app,
       { region_id: first.district },
-      (region) => this.onRegion(record, first, region),
-      () => this.fail(),
+      this.sending.step((region) => this.onRegion(record, first, region)),
+      this.sending.step(() => this.fail()),
       { ticket },
     )
     this.app.ui.hideLoading()
@@ -130,7 +131,6 @@ export class LoginCtrl implements ScreenCtrl {
    * record without its list.
    */
   private finish(record: Rec, next: 'tab.account' | 'tab.home'): void {
-    this.state.busy = false
     const storage = this.app.storage
     const key = cartKey(textOf(asRecord(record.user)?.user_name))
     if (!storage.get(key) && !storage.set(key, [])) return
@@ -139,7 +139,6 @@ export class LoginCtrl implements ScreenCtrl {
   }
 
   private fail(): void {
-    this.state.busy = false
     this.app.ui.hideLoading()
     void this.app.ui.alert({ text: NETWORK_FAILED_TEXT })
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK, failureText } from '../core/request'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { registerRequest } from './accountRequests'
 import { MyCamera, choosePhotoSource, type PictureSource } from './camera'
@@ -23,11 +24,15 @@ export class MoveintoCtrl implements ScreenCtrl {
     fields: emptyJoinFields(),
     /** The picture set: file URIs, "" while a box holds no picture. */
     pictures: { company_thumb: '', company_license: '' } as Record<PictureField, string>,
-    submitting: false,
   })
+
+  /** "提交申请" is on its way: the uploads, the registration, the wait before the next screen. */
+  readonly sending = guard()
 
   private readonly camera: MyCamera
   private readonly transfer: MyFileTransfer
+  /** The type of each picture's bytes, for the extension of its upload name. */
+  private readonly pictureTypes: Partial<Record<PictureField, string>> = {}
 
   constructor(
     private readonly app: AppContext,
@@ -58,7 +63,7 @@ export class MoveintoCtrl implements ScreenCtrl {
 
   /** Every reason the submit button is off. */
   get disabled(): boolean {
-    return this.state.submitting || brokenFields(this.state.fields).length > 0
+    return this.sending.busy || brokenFields(this.state.fields).length > 0
   }
 
   /** A key was released in a field: its filter runs on what it shows. */
@@ -73,8 +78,9 @@ export class MoveintoCtrl implements ScreenCtrl {
   }
 
   /** A row of the photo source chooser for a box: the camera (1) or the library (0). */
-  takePicture(field: PictureField, source: PictureSource): Promise<void> {
-    return this.camera.getPicture(this.state.pictures, field, source)
+  async takePicture(field: PictureField, source: PictureSource): Promise<void> {
+    const type = await this.camera.getPicture(this.state.pictures, field, source)
+    if (type !== undefined) this.pictureTypes[field] = type
   }
 
   /** Either badge empties both boxes. */
@@ -101,14 +107,21 @@ export class MoveintoCtrl implements ScreenCtrl {
       void this.app.ui.alert({ text: NO_PICTURES_TEXT })
       return
     }
-    this.state.submitting = true
+    const { sending } = this
     const stored: Record<string, unknown> = {}
-    this.transfer.UploadMore(this.app.env.api + PATH_MAIN_UPLOAD, { ...pictures }, stored, 'MyFileTransfer.setIn', {
-      completed: () => this.register(stored),
-      failed: () => {
-        this.state.submitting = false
-      },
-    })
+    sending.run(() =>
+      this.transfer.UploadMore(
+        this.app.env.api + PATH_MAIN_UPLOAD,
+        { ...pictures },
+        stored,
+        'MyFileTransfer.setIn',
+        {
+          completed: sending.step(() => this.register(stored)),
+          failed: sending.step(() => undefined),
+        },
+        { ...this.pictureTypes },
+      ),
+    )
   }
 
   private register(stored: Record<string, unknown>): void {
@@ -117,25 +130,25 @@ export class MoveintoCtrl implements ScreenCtrl {
     registerRequest.send(
       this.app,
       body,
-      (reply) => {
+      this.sending.step((reply) => {
         if (reply.code === CODE_OK) {
           // Emptied only now: a refused application keeps everything the user typed.
           Object.assign(this.state.fields, emptyJoinFields())
-          setTimeout(() => {
-            this.app.ui.hideLoading()
-            this.state.submitting = false
-            this.app.nav.go('tab.complete')
-          }, COMPLETE_AFTER_MS)
+          setTimeout(
+            this.sending.step(() => {
+              this.app.ui.hideLoading()
+              this.app.nav.go('tab.complete')
+            }),
+            COMPLETE_AFTER_MS,
+          )
         } else {
-          this.state.submitting = false
           this.app.ui.message(reply.message || REFUSED_FALLBACK_TEXT, 2000)
         }
-      },
-      (failure) => {
-        this.state.submitting = false
+      }),
+      this.sending.step((failure) => {
         this.app.ui.hideLoading()
         void this.app.ui.alert({ text: failureText(failure) })
-      },
+      }),
     )
   }
 }

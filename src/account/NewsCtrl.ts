@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import type { AddressRecord } from '../address/address'
 import { addressListRequest } from '../address/addressRequests'
 import { firstAddress } from '../address/defaultAddress'
 import { joinApplicationRequest, type JoinApplication } from '../core/coreRequests'
-import { textOf, type Rec } from '../core/read'
+import { textOf } from '../core/read'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { MyCamera, choosePhotoSource } from './camera'
@@ -10,7 +11,7 @@ import { MyCamera, choosePhotoSource } from './camera'
 export const PORTRAIT_TITLE = '请选择图片'
 
 /** The default address as one line: province, city, district and street, separated by single spaces. */
-export function addressLine(address: Rec | undefined): string {
+export function addressLine(address: Pick<AddressRecord, 'province_zh' | 'city_zh' | 'district_zh' | 'address'> | undefined): string {
   if (!address) return ''
   return [address.province_zh, address.city_zh, address.district_zh, address.address].map((part) => textOf(part)).join(' ')
 }
@@ -20,9 +21,9 @@ export class NewsCtrl implements ScreenCtrl {
   readonly state = reactive({
     applications: [] as JoinApplication[],
     /** The default address, read again on every entry; undefined when there is none. */
-    address: undefined as Rec | undefined,
+    address: undefined as AddressRecord | undefined,
     /** The portrait is only shown, never stored or sent. */
-    pictures: { portrait: '' } as Rec,
+    pictures: { portrait: '' },
     userName: '',
   })
 

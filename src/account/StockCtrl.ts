@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { joinApplicationRequest, type JoinApplication } from '../core/coreRequests'
 import { CODE_OK, failureText } from '../core/request'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { stockInquiryRequest } from './accountRequests'
 import { contactToSend, emptyInquiry, nameFilter, telFilter, telValid, type Contact } from './stockInquiry'
@@ -24,8 +25,10 @@ export class StockCtrl implements ScreenCtrl {
     chosen: 0,
     /** "其他" was tapped (it also shows marked while a contact is typed). */
     otherTapped: false,
-    submitting: false,
   })
+
+  /** "提交查询申请" is on its way. */
+  readonly sending = guard()
 
   constructor(
     private readonly app: AppContext,
@@ -88,7 +91,7 @@ export class StockCtrl implements ScreenCtrl {
   /** "提交查询申请" is off while the product number is empty, the telephone breaks its rule, or an inquiry is on its way. */
   get disabled(): boolean {
     const { product_number, telephone } = this.state.inquiry
-    return this.state.submitting || product_number === '' || !telValid(telephone)
+    return this.sending.busy || product_number === '' || !telValid(telephone)
   }
 
   /** "提交查询申请". */
@@ -101,24 +104,24 @@ export class StockCtrl implements ScreenCtrl {
       return
     }
     if (!this.app.user.record()) return
-    this.state.submitting = true
-    stockInquiryRequest.send(
-      this.app,
-      { ...inquiry, ...contact },
-      (reply) => {
-        this.state.submitting = false
-        this.resetInquiry()
-        if (reply.code === CODE_OK) {
-          setTimeout(() => this.app.nav.go('tab.stocksuccess'), AFTER_REPLY_MS)
-        } else {
-          this.app.ui.message(CONFLICT_TEXT, CONFLICT_MS)
-          setTimeout(() => this.app.nav.go('tab.login'), AFTER_REPLY_MS)
-        }
-      },
-      (failure) => {
-        this.state.submitting = false
-        void this.app.ui.alert({ text: failureText(failure) })
-      },
+    const { sending } = this
+    sending.run(() =>
+      stockInquiryRequest.send(
+        this.app,
+        { ...inquiry, ...contact },
+        sending.step((reply) => {
+          this.resetInquiry()
+          if (reply.code === CODE_OK) {
+            setTimeout(() => this.app.nav.go('tab.stocksuccess'), AFTER_REPLY_MS)
+          } else {
+            this.app.ui.message(CONFLICT_TEXT, CONFLICT_MS)
+            setTimeout(() => this.app.nav.go('tab.login'), AFTER_REPLY_MS)
+          }
+        }),
+        sending.step((failure) => {
+          void this.app.ui.alert({ text: failureText(failure) })
+        }),
+      ),
     )
   }
 

@@ -4,7 +4,7 @@
  * registration and the payment entry.
  */
 import { defineGet, definePost, type Sender } from '../core/defineRequest'
-import { asRecord, idOf, recordsOf, textOf, type Id, type Rec } from '../core/read'
+import { asRecord, idOf, optionalValue, recordsOf, textOf, type Amount, type Id, type Rec } from '../core/read'
 import { readCodeReply, readEnvelope, type CodeReply, type TransportFailure } from '../core/request'
 
 // ---- login -------------------------------------------------------------------------
@@ -82,9 +82,33 @@ export function ledgerPath(query: LedgerQuery): string {
 /** The full ledger address of a query on an ERP server. */
 export const ledgerAddress = (erpapi: string, query: LedgerQuery): string => erpapi + ledgerPath(query)
 
-/** A ledger record; its `balance` is shown as money, kept as it came (number, text or null). */
-export interface LedgerRecord extends Rec {
-  balance?: unknown
+/** A ledger record: its amounts and the balance after it, each kept as it came (number, text or null). */
+export interface LedgerRecord {
+  balance?: Amount | null
+  /** Booked to the account. */
+  debit?: Amount | null
+  /** Deducted from it. */
+  credit?: Amount | null
+  /** The booking day, yyyy-MM-dd. */
+  date?: Id
+  /** What the movement was. */
+  summary?: Id
+}
+
+const amountAsCame = (value: unknown): Amount | null | undefined => (value === null ? null : optionalValue(value))
+
+/** A ledger record read field by field; a member missing or of another kind is left out. */
+export function readLedgerRecord(record: Rec): LedgerRecord {
+  const out: LedgerRecord = {}
+  for (const name of ['balance', 'debit', 'credit'] as const) {
+    const value = amountAsCame(record[name])
+    if (value !== undefined) out[name] = value
+  }
+  for (const name of ['date', 'summary'] as const) {
+    const value = optionalValue(record[name])
+    if (value !== undefined) out[name] = value
+  }
+  return out
 }
 
 export interface LedgerReply {
@@ -93,7 +117,8 @@ export interface LedgerReply {
 }
 
 export function readLedgerReply(rows: unknown[]): LedgerReply {
-  return { first: recordsOf(rows)[0] }
+  const [first] = recordsOf(rows)
+  return { first: first && readLedgerRecord(first) }
 }
 
 /** The balance ledger: GET on the ERP server, no ticket. */
@@ -145,7 +170,7 @@ export interface LedgerListReply {
 }
 
 export function readLedgerListReply(rows: unknown[]): LedgerListReply {
-  return { records: recordsOf(rows) }
+  return { records: recordsOf(rows).map(readLedgerRecord) }
 }
 
 /** The ledger of a period: the same query on the ERP money server, which answers every movement. */

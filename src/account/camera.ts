@@ -1,6 +1,5 @@
 /** Taking or picking a picture for a screen: the camera or the photo library at 640 × 480, quality 50. */
 import type { PictureOptions, PictureResult, Platform } from '../core/platform/types'
-import type { Rec } from '../core/read'
 import type { UiPort } from '../core/ui'
 
 export const NO_PICTURE_TEXT = '没有得到图片！'
@@ -31,11 +30,18 @@ export class MyCamera {
     private readonly ui: UiPort,
   ) {}
 
-  /** Stores the picture's file URI in the target under the field; tells the user when there is none. */
-  async getPicture(target: Rec, field: string, source: PictureSource): Promise<void> {
+  /**
+   * Stores the picture's file URI in the target under the field and answers the type of its
+   * bytes (for the upload's name); tells the user when there is none.
+   */
+  async getPicture<F extends string>(target: Record<F, unknown>, field: F, source: PictureSource): Promise<string | undefined> {
     const result = await takePicture(this.platform, source)
-    if (result.ok) target[field] = result.uri
-    else void this.ui.alert({ text: `${NO_PICTURE_TEXT}${result.detail}` })
+    if (result.ok) {
+      target[field] = result.uri
+      return result.mimeType ?? 'image/jpeg'
+    }
+    void this.ui.alert({ text: `${NO_PICTURE_TEXT}${result.detail}` })
+    return undefined
   }
 }
 

@@ -1,6 +1,6 @@
 /** The reconciliation list: a ledger record as the rows the screen draws. */
 import { groupedAmount, toNumber } from '../core/formats'
-import { textOf, type Rec } from '../core/read'
+import { textOf } from '../core/read'
 
 export interface LedgerRow {
   /** Booked to the account (shown red with "+") or deducted from it (green with "-"). */
@@ -34,7 +34,7 @@ export function signedAmount(kind: LedgerRow['kind'], value: unknown): string {
 }
 
 /** For every record its debit row, then its credit row; a record with neither gives none. */
-export function ledgerRows(records: readonly Rec[]): LedgerRow[] {
+export function ledgerRows(records: readonly Partial<Record<'balance' | 'debit' | 'credit' | 'date' | 'summary', unknown>>[]): LedgerRow[] {
   return records.flatMap((record) => {
     const balance = textOf(record.balance)
     const date = textOf(record.date)

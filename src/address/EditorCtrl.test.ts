@@ -48,7 +48,7 @@ describe('the address editor', () => {
     expect(t.sentTo(PATH_ADDRESS_UPDATE)).toHaveLength(1)
     expect(t.sentTo(PATH_ADDRESS_UPDATE)[0]?.body.wMap).toEqual({ address_id: String(addressOf('member1', 1)) })
     expect(regionSent(t)).toEqual([440000, '广东省', 440600, '佛山市', 440605, '南海区'])
-    expect(t.nav.calls).toEqual([{ go: 'tab.profile', params: {} }])
+    expect(t.nav.calls).toEqual([{ backTo: 'tab.profile', params: {} }])
     expect(standIn().world.addresses.byId(addressOf('member1', 1))).toMatchObject({ mobile: '13690215589', district_zh: '南海区' })
   })
 

@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
+import { guard } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { formIncomplete, keepDigits, regionText, updateAddressBody, type AddressRecord, type TypedAddress } from './address'
 import { addressUpdateRequest, oneAddressRequest } from './addressRequests'
 import { saveAddress } from './addressSave'
+import { servesOrder, useForOrder } from './forOrder'
 import { editorRegion, forgetEditorRegion } from './editorRegion'
 
 /** One address being edited: the record as read and what the fields show. */
@@ -23,8 +25,10 @@ export class EditorCtrl implements ScreenCtrl {
 
   readonly state = reactive({
     forms: [] as EditorForm[],
-    submitting: false,
   })
+
+  /** "保存并使用" is on its way. */
+  readonly sending = guard()
 
   constructor(
     private readonly app: AppContext,
@@ -55,7 +59,7 @@ export class EditorCtrl implements ScreenCtrl {
   }
 
   disabled(form: EditorForm): boolean {
-    return this.state.submitting || formIncomplete(form.typed)
+    return this.sending.busy || formIncomplete(form.typed)
   }
 
   /** "联系电话：" on every key: digits only, at most eleven. */
@@ -65,8 +69,9 @@ export class EditorCtrl implements ScreenCtrl {
     this.app.nav.go('tab.addRess', { address_id: form.record.address_id })
   }
 
+  /** The header's arrow: back where the user came from (the address list). */
   back(): void {
-    this.app.nav.go('tab.profile')
+    this.app.nav.back()
   }
 
   /** "保存并使用" of one form. */
@@ -76,10 +81,13 @@ export class EditorCtrl implements ScreenCtrl {
     const body = updateAddressBody(this.addressId, form.record, { ...form.typed }, picked)
     saveAddress(
       this.app,
-      this.state,
+      this.sending,
       (onReply, onError) => addressUpdateRequest.send(this.app, body, onReply, onError),
       (outcome) => {
-        if (outcome === 'saved') this.app.nav.go('tab.profile')
+        if (outcome !== 'saved') return
+        // Opened for an order, the edited address is used for that order.
+        if (servesOrder(this.app.nav)) useForOrder(this.app, { address_id: form.record.address_id })
+        else this.app.nav.backTo('tab.profile')
       },
     )
   }

@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
-import { CODE_OK, failureText, type FailurePolicy } from '../core/request'
+import { CODE_OK, CODE_TICKET, failureText, type FailurePolicy } from '../core/request'
 import { sameId, type Id } from '../core/read'
+import { latest } from '../core/screenKit'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import type { LoginRecord } from '../core/user'
 import { addressToMakeDefault, regionText, type AddressRecord } from './address'
+import { servesOrder, useForOrder } from './forOrder'
 import { addressListRequest, addressUpdateRequest, setDefaultBody, type AddressListReply } from './addressRequests'
 
 export const FIRST_IS_DEFAULT_TEXT = '第一行为默认收货地址！'
@@ -21,14 +23,19 @@ export class ProfileCtrl implements ScreenCtrl {
     list: [] as AddressRecord[],
     /** A list reply has been shown (the screen then says when there is no address). */
     loaded: false,
+    /** The list was refused for an expired login (code 8): the screen says so, not "no address". */
+    expired: false,
+    /** Opened from order filling: choosing makes the address the default and uses it for the order. */
+    forOrder: false,
   })
 
-  /** The list request whose reply may still be shown: an older reply never overwrites a newer one. */
-  private listSeq = 0
-  private shownSeq = 0
+  /** Only the list asked for last is shown: an older reply never overwrites a newer one. */
+  private readonly lists = latest()
   /** A default change under way, and the address chosen while it ran (changes run one at a time). */
   private changing = false
   private nextChoice: Id | undefined
+  /** The address of the change under way. */
+  private chosen: Id | undefined
   /** The flags of the list as the server last gave it. */
   private shownDefaults = new Map<string, number>()
 
@@ -36,6 +43,7 @@ export class ProfileCtrl implements ScreenCtrl {
 
   beforeEnter(): void {
     this.state.userInfo = this.app.user.record()
+    this.state.forOrder = servesOrder(this.app.nav)
   }
 
   enter(): void {
@@ -59,6 +67,16 @@ export class ProfileCtrl implements ScreenCtrl {
   /** The edit icon of an address. */
   edit(address: AddressRecord): void {
     this.app.nav.go('tab.editor', { address_id: address.address_id })
+  }
+
+  /** "使用此地址" of the default address, in the list opened from order filling: the order shows again with it. */
+  useDefault(address: AddressRecord): void {
+    useForOrder(this.app, { address_id: address.address_id })
+  }
+
+  /** "重新登录" under an expired login. */
+  login(): void {
+    this.app.nav.go('tab.login')
   }
 
   /** "新建收货地址". */
@@ -89,6 +107,7 @@ export class ProfileCtrl implements ScreenCtrl {
    * when every request of it is answered; the chain through the old default then reloads.
    */
   private makeDefault(chosen: Id): void {
+    this.chosen = chosen
     const userId = this.app.user.userId()
     const set = (id: Id, isDefault: 0 | 1, onReply: (code: number) => void, onFailure: () => void): void =>
       addressUpdateRequest.send(this.app, setDefaultBody(id, isDefault), (reply) => onReply(reply.code), onFailure)
@@ -129,22 +148,23 @@ export class ProfileCtrl implements ScreenCtrl {
     this.nextChoice = undefined
     if (next !== undefined) return this.makeDefault(next)
     this.changing = false
-    if (outcome === 'refresh') this.user(userId)
+    // "设为默认并使用": the order shows again, with the address that is now the default.
+    if (this.state.forOrder && outcome !== 'failed' && this.chosen !== undefined) useForOrder(this.app, { address_id: this.chosen })
+    else if (outcome === 'refresh') this.user(userId)
     // The tap marked an address the server did not make the default: show what it holds,
     // or what was shown before when even that cannot be read.
     else if (outcome === 'failed') this.loadList(userId, undefined, () => this.restoreShown())
   }
 
   private loadList(userId: Id, onShown: ((reply: AddressListReply) => void) | undefined, onFailure: FailurePolicy): void {
-    const seq = ++this.listSeq
-    addressListRequest.send(this.app, { user_id: userId }, (reply) => {
-      if (seq < this.shownSeq) return
-      this.shownSeq = seq
+    const fresh = this.lists.next()
+    addressListRequest.send(this.app, { user_id: userId }, fresh((reply: AddressListReply) => {
       this.state.list = reply.code === CODE_OK ? reply.addresses : []
       this.state.loaded = true
+      this.state.expired = reply.code === CODE_TICKET
       this.shownDefaults = new Map(this.state.list.map((a) => [String(a.address_id), a.isDefault]))
       onShown?.(reply)
-    }, onFailure)
+    }), onFailure)
   }
 
   private restoreShown(): void {

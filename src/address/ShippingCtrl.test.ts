@@ -42,7 +42,7 @@ describe('the new-address form', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]?.ticket).toBe(t.ctx.user.ticket())
     expect(Object.keys(sent[0]?.body ?? {})).not.toContain('province')
-    expect(t.nav.calls).toEqual([{ go: 'tab.profile', params: {} }])
+    expect(t.nav.calls).toEqual([{ backTo: 'tab.profile', params: {} }])
     expect(standIn().world.addresses.of(10001)).toMatchObject([{ consignee: '周立新', mobile: '13800138001', province: '' }])
     expect(ctrl.state.form.consignee).toBe('周立新')
   })

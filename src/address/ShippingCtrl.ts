@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
+import { guard } from '../core/screenKit'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { addAddressBody, formIncomplete, keepDigits, regionText, type TypedAddress } from './address'
-import { addAddressRequest } from './addressRequests'
+import { addAddressRequest, type AddedAddressReply } from './addressRequests'
 import { saveAddress } from './addressSave'
+import { servesOrder, useForOrder } from './forOrder'
 import type { RegionChoice } from './region'
 
 /** The new-address form ("新建收货地址"); its region comes from the picker "tab.address". */
@@ -13,8 +15,10 @@ export class ShippingCtrl implements ScreenCtrl {
     form: { consignee: '', mobile: '', address: '' } as TypedAddress,
     /** "设为默认收货地址：": shown, neither stored nor sent. */
     isDefault: false,
-    submitting: false,
   })
+
+  /** "保存并使用" is on its way. */
+  readonly sending = guard()
 
   constructor(private readonly app: AppContext) {}
 
@@ -30,7 +34,7 @@ export class ShippingCtrl implements ScreenCtrl {
 
   /** Every reason "保存并使用" is off. */
   get disabled(): boolean {
-    return this.state.submitting || formIncomplete(this.state.form)
+    return this.sending.busy || formIncomplete(this.state.form)
   }
 
   /** "联系电话：" on every key: digits only, at most eleven. */
@@ -40,20 +44,37 @@ export class ShippingCtrl implements ScreenCtrl {
     this.app.nav.go('tab.address')
   }
 
+  /** The header's arrow: back where the user came from (the address list). */
   back(): void {
-    this.app.nav.go('tab.profile')
+    this.app.nav.back()
   }
 
-  /** "保存并使用". */
+  /**
+   * "保存并使用": opened for an order, the new address is used for that order and the order
+   * shows again; otherwise the address list shows again, with the new address.
+   */
   save(): void {
     if (this.disabled || !this.app.user.record()) return
-    const body = addAddressBody(this.app.user.userId(), { ...this.state.form }, this.region)
+    const typed = { ...this.state.form }
+    const body = addAddressBody(this.app.user.userId(), typed, this.region)
+    let addedId: AddedAddressReply['address_id']
     saveAddress(
       this.app,
-      this.state,
-      (onReply, onError) => addAddressRequest.send(this.app, body, onReply, onError),
+      this.sending,
+      (onReply, onError) =>
+        addAddressRequest.send(
+          this.app,
+          body,
+          (reply) => {
+            addedId = reply.address_id
+            onReply(reply)
+          },
+          onError,
+        ),
       (outcome) => {
-        if (outcome === 'saved') this.app.nav.go('tab.profile')
+        if (outcome !== 'saved') return
+        if (servesOrder(this.app.nav)) useForOrder(this.app, addedId === undefined ? { typed } : { address_id: addedId })
+        else this.app.nav.backTo('tab.profile')
       },
     )
   }

@@ -1,12 +1,12 @@
 import { rememberEditorRegion } from './editorRegion'
 import { PickerCtrl } from './PickerCtrl'
 
-/** The region picker of the address editor: after the district it returns to the editor of the same address. */
+/** The region picker of the address editor: after the district it returns to the editor of the same address, past its own stages. */
 export class aaaCtrl extends PickerCtrl {
   protected readonly ownRoute = 'tab.addRess'
 
   protected returnToForm(): void {
-    this.app.nav.go('tab.editor', { address_id: this.route.params.address_id ?? '' })
+    this.app.nav.backTo('tab.editor', { address_id: this.route.params.address_id ?? '' })
   }
 
   protected override regionComplete(): void {

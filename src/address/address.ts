@@ -7,8 +7,8 @@ import { toNumber } from '../core/formats'
 import { idOf, recordsOf, textOf, type Id, type Rec } from '../core/read'
 import { regionMembers, type RegionChoice } from './region'
 
-/** One delivery address as the address list returns it (other members are kept as they came). */
-export interface AddressRecord extends Rec {
+/** One delivery address as the address list returns it: the members the screens and the bodies use. */
+export interface AddressRecord {
   address_id: Id
   user_id: Id
   consignee: string
@@ -29,7 +29,6 @@ export type RecordRegion = Pick<AddressRecord, 'province' | 'province_zh' | 'cit
 
 export function readAddress(row: Rec): AddressRecord {
   return {
-    ...row,
     address_id: idOf(row.address_id),
     user_id: idOf(row.user_id),
     consignee: textOf(row.consignee),

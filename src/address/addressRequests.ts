@@ -4,7 +4,7 @@
  * in core.
  */
 import { definePost } from '../core/defineRequest'
-import type { Id, Rec } from '../core/read'
+import { asRecord, type Id, type Rec } from '../core/read'
 import { readCodeReply, readEnvelope, type CodeReply } from '../core/request'
 import { readAddresses, type AddressRecord } from './address'
 
@@ -51,11 +51,21 @@ export function setDefaultBody(addressId: Id, isDefault: 0 | 1): { wMap: Rec; ma
   return { wMap: { address_id: addressId }, map: { isDefault } }
 }
 
+/** The reply to a new address: the code and message, and the new address's id when the server tells it. */
+export interface AddedAddressReply extends CodeReply {
+  address_id: Id | undefined
+}
+
+export function readAddedAddressReply(reply: Rec): AddedAddressReply {
+  const id = asRecord(readEnvelope(reply).data)?.address_id
+  return { ...readCodeReply(reply), address_id: (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined }
+}
+
 /** A new delivery address, from the new-address form. */
-export const addAddressRequest = definePost<Rec, CodeReply>({
+export const addAddressRequest = definePost<Rec, AddedAddressReply>({
   path: PATH_ADDRESS_ADD,
   ticket: 'login',
-  read: readCodeReply,
+  read: readAddedAddressReply,
 })
 
 /** The join form's region address: the same request with the service ticket. */

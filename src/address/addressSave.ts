@@ -1,4 +1,5 @@
 import { CODE_OK, failureText, type CodeReply, type OnError } from '../core/request'
+import type { Guard } from '../core/screenKit'
 import type { AppContext } from '../core/shell/types'
 
 /**
@@ -8,23 +9,26 @@ import type { AppContext } from '../core/shell/types'
 export type SaveOutcome = 'saved' | 'refused' | 'failed'
 
 /**
- * A save of the address forms, guarded by the form's in-flight flag. It tells the user
- * what went wrong and answers the outcome; the form keeps what was typed in every case.
+ * A save of the address forms, under the form's submit guard: a second tap while it is on
+ * its way sends nothing. It tells the user what went wrong and answers the outcome; the
+ * form keeps what was typed in every case.
  */
 export function saveAddress(
   app: Pick<AppContext, 'ui'>,
-  state: { submitting: boolean },
+  submit: Guard,
   send: (onReply: (reply: CodeReply) => void, onError: OnError) => void,
   onOutcome: (outcome: SaveOutcome) => void,
 ): void {
-  state.submitting = true
-  send((reply) => {
-    state.submitting = false
-    if (reply.code !== CODE_OK) app.ui.message(reply.message, 1000)
-    onOutcome(reply.code === CODE_OK ? 'saved' : 'refused')
-  }, (failure) => {
-    state.submitting = false
-    void app.ui.alert({ text: failureText(failure) })
-    onOutcome('failed')
-  })
+  submit.run(() =>
+    send(
+      submit.step((reply) => {
+        if (reply.code !== CODE_OK) app.ui.message(reply.message, 1000)
+        onOutcome(reply.code === CODE_OK ? 'saved' : 'refused')
+      }),
+      submit.step((failure) => {
+        void app.ui.alert({ text: failureText(failure) })
+        onOutcome('failed')
+      }),
+    ),
+  )
 }

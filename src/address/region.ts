@@ -5,7 +5,6 @@
  */
 import type { RegionRecord } from '../core/coreRequests'
 import type { Id, Rec } from '../core/read'
-import type { AppValues } from '../core/shell/types'
 
 /**
  * The region picker's choice, read by the address forms and the join form. A field not
@@ -20,16 +19,13 @@ export interface RegionChoice {
   districtName?: string
 }
 
-declare module '../core/shell/types' {
-  interface AppValues {
-    /** The choice of the region picker, written field by field as its stages are passed. */
-    region: RegionChoice
-  }
-}
-
-/** The address area's app-wide values at start: no region chosen yet. */
-export function addressValues(): Pick<AppValues, 'region'> {
-  return { region: {} }
+/**
+ * An address the user chose on the address screens for the order being filled: by its id,
+ * or, when the server did not tell the id of a new address, by what was typed for it.
+ */
+export interface AddressPick {
+  address_id?: Id
+  typed?: { consignee: string; mobile: string; address: string }
 }
 
 const hasValue = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))

@@ -19,8 +19,10 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   catalogue: ['core', 'cart'],
   orders: ['core', 'cart', 'address', 'catalogue'],
   account: ['core', 'address'],
-  templates: ['core', 'address', 'cart', 'catalogue', 'orders', 'account', 'img'],
-  app: ['core', 'address', 'cart', 'catalogue', 'orders', 'account', 'templates'],
+  quote: ['core', 'cart', 'catalogue', 'img'],
+  scan: ['core', 'catalogue'],
+  templates: ['core', 'address', 'cart', 'catalogue', 'orders', 'account', 'quote', 'scan', 'img'],
+  app: ['core', 'address', 'cart', 'catalogue', 'orders', 'account', 'quote', 'scan', 'templates'],
   img: [],
 }
 

@@ -167,7 +167,7 @@ describe('reply readers under generated replies', () => {
 })
 
 describe('display formats under generated values', () => {
-  const order = reply.map((r) => r as OrderRecord)
+  const order = reply.map((r) => r as unknown as OrderRecord)
   const formats: [string, fc.Arbitrary<unknown>, (v: unknown) => unknown][] = [
     ['money', value, money],
     ['order time', value, orderTime],

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { shellApp } from '../../tests/shellHarness'
 import { route, testContext } from '../../tests/harness'
 import { buildAddress, compilePattern } from '../core/shell/address'
 import type { RouteName } from '../core/shell/types'
 import { ROUTE_TABLE, SHELL_ROUTES, type RouteRow } from './routes'
 
 const rows: readonly RouteRow[] = ROUTE_TABLE
-const built = rows.filter((r) => !r.pending)
-const pending = rows.filter((r) => r.pending)
 
 /** An address of the row's pattern with every parameter filled. */
 const sampleAddress = (row: { pattern: string }): string => {
@@ -21,8 +18,8 @@ describe('the route table', () => {
     expect(new Set(rows.map((r) => r.pattern)).size).toBe(rows.length)
   })
 
-  it('hands the shell exactly the routes that have a screen', () => {
-    expect(SHELL_ROUTES.map((r) => r.name)).toEqual(built.map((r) => r.name))
+  it('hands the shell every route of the table', () => {
+    expect(SHELL_ROUTES.map((r) => r.name)).toEqual(rows.map((r) => r.name))
   })
 
   it('takes only its own names in a move', () => {
@@ -45,25 +42,5 @@ describe('the route table', () => {
 
   it('brings the first screen in the first bundle', () => {
     expect(SHELL_ROUTES.find((r) => r.name === 'tab.home')?.preloaded).toBeDefined()
-  })
-})
-
-// Once every screen is built there is no such route left to try.
-describe.runIf(pending.length > 0)('a route without its screen yet', () => {
-  it.each(pending.map((row) => [row.name, row] as const))('%s leads home by name and by address', async (_name, row) => {
-    const app = shellApp(SHELL_ROUTES)
-    app.start()
-    await app.settled()
-    app.ctx.nav.goAddress('#/tab/category')
-    await app.settled()
-    app.ctx.nav.go(row.name as RouteName, {})
-    await app.settled()
-    expect(app.current().path).toBe('/tab/home')
-    app.ctx.nav.goAddress('#/tab/category')
-    await app.settled()
-    app.ctx.nav.goAddress(sampleAddress(row))
-    await app.settled()
-    expect(app.current().path).toBe('/tab/home')
-    app.ui.takeLoadings()
   })
 })

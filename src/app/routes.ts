@@ -7,13 +7,11 @@ import type { ContainerName, CtrlClass, RouteDef } from '../core/shell/types'
  * once, as texts; the code behind them is found from those texts (the layout
  * "templates/x/y" is src/templates/x/y.vue, the view logic `XCtrl` is the class of that
  * name in the file XCtrl.ts), so a name and the code it loads cannot drift apart.
- *
- * A row marked `pending` has no screen yet: the shell does not see it, so its name and
- * its addresses lead home as an unknown address does. Building the screen ends the mark.
  */
 export const ROUTE_TABLE = [
   { name: 'tab.home', pattern: '/home', container: 'tab-home', layout: 'templates/home/home', ctrl: 'HomeCtrl' },
   { name: 'tab.search2', pattern: '/souSuo/:searchData', container: 'tab-home', layout: 'templates/search/goodslist', ctrl: 'SearchResultsCtrl' },
+  { name: 'tab.scan', pattern: '/scan', container: 'tab-home', layout: 'templates/home/scan', ctrl: 'ScanCtrl' },
   { name: 'tab.category', pattern: '/category', container: 'tab-category', layout: 'templates/query/query', ctrl: 'QueryCtrl' },
   { name: 'tab.dictvalue', pattern: '/dictvalue/:searchValue', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'DictValueCtrl' },
   { name: 'tab.dv', pattern: '/dv/:selectOneCang&:selectOneSj&:selectOneGg&:minPrice&:maxPrice', container: 'tab-query', layout: 'templates/search/goodslist', ctrl: 'DictValueCtrl' },
@@ -26,6 +24,8 @@ export const ROUTE_TABLE = [
   { name: 'tab.preferential', pattern: '/preferential', container: 'tab-preferential', layout: 'templates/preferential/preferential', ctrl: 'PreferentialCtrl' },
   { name: 'tab.cart', pattern: '/cart', container: 'tab-cart', layout: 'templates/cart/cart', ctrl: 'CartCtrl' },
   { name: 'tab.fill', pattern: '/fill', container: 'tab-fill', layout: 'templates/cart/fill', ctrl: 'FillCtrl' },
+  { name: 'tab.quote', pattern: '/quote/:quote_id', container: 'tab-fill', layout: 'templates/cart/quote', ctrl: 'QuoteCtrl' },
+  { name: 'tab.quotes', pattern: '/quotes', container: 'tab-fill', layout: 'templates/cart/quotes', ctrl: 'QuotesCtrl' },
   { name: 'tab.profile', pattern: '/profile', container: 'tab-fill', layout: 'templates/cart/profile', ctrl: 'ProfileCtrl' },
   { name: 'tab.shipping', pattern: '/shipping', container: 'tab-fill', layout: 'templates/cart/shipping', ctrl: 'ShippingCtrl' },
   { name: 'tab.editor', pattern: '/editor/:address_id', container: 'tab-fill', layout: 'templates/cart/editor', ctrl: 'EditorCtrl' },
@@ -62,8 +62,6 @@ export interface RouteRow {
   readonly layout: `templates/${string}`
   /** The class of that name, exported by the file of that name (`GoodslistCtrl` in GoodslistCtrl.ts). */
   readonly ctrl: `${string}Ctrl`
-  /** No screen yet: leads home like an unknown address. */
-  readonly pending?: true
 }
 
 /** The route names of the table: a misspelt name in a `go` is a type error. */
@@ -132,7 +130,5 @@ export function routeDef(row: RouteRow): RouteDef {
   return 'now' in layout && 'now' in ctrl ? { ...def, preloaded: { layout: layout.now, Ctrl: ctrl.now } } : def
 }
 
-const isBuilt = (row: RouteRow): boolean => !row.pending
-
-/** The routes the shell serves: every row that has its screen. */
-export const SHELL_ROUTES: readonly RouteDef[] = (ROUTE_TABLE as readonly RouteRow[]).filter(isBuilt).map(routeDef)
+/** The routes the shell serves: every row of the table. */
+export const SHELL_ROUTES: readonly RouteDef[] = (ROUTE_TABLE as readonly RouteRow[]).map(routeDef)

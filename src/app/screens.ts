@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+// Vant's parts in the app's look, before any screen that shows them.
+import '../core/shell/vantTheme.css'
 
 /**
  * The screens' index: every layout and view-logic file, each a chunk loaded when its

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { money, quote } from '../core/formats'
 import { BackCloser } from '../core/overlayBack'
-import { sameId, textOf, type Id } from '../core/read'
+import { textOf, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { totalAmount, totalPieces, wholeQuantity } from './cartSums'
 import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
+import { quoteLineOfCart, writeDraft } from './quoteLines'
 
 export const TEXT_TICK_FIRST = '请勾选你需要结算的商品！'
+export const TEXT_TICK_FOR_QUOTE = '请勾选要报价的商品！'
 export const TEXT_REMOVED = '已删除'
 
 /** The one confirmation before the edit mode removes the ticked lines. */
@@ -103,14 +105,14 @@ export class CartCtrl implements ScreenCtrl {
     this.app.ui.toast(TEXT_REMOVED, 1000)
   }
 
-  /** Steps every line of the SKU: lines of one SKU in two warehouses move together. */
-  CalculateNum(step: '+' | '-', sku_id: unknown): void {
-    for (const line of this.state.cartInfo) {
-      if (!sameId(line.sku_id, sku_id)) continue
-      const n = wholeQuantity(line.goods_number) ?? 1
-      if (step === '+') line.goods_number = n + 1
-      else if (n > 1) line.goods_number = n - 1
-    }
+  /**
+   * Steps the line whose stepper was tapped, and only it: the same SKU in another warehouse
+   * is another line with a quantity of its own.
+   */
+  CalculateNum(step: '+' | '-', line: CartLine): void {
+    const n = wholeQuantity(line.goods_number) ?? 1
+    if (step === '+') line.goods_number = n + 1
+    else if (n > 1) line.goods_number = n - 1
     this.saveItems()
   }
 
@@ -177,6 +179,16 @@ export class CartCtrl implements ScreenCtrl {
       return
     }
     this.app.nav.go('tab.fill')
+  }
+
+  /** "报价单": a quote of the ticked lines, at their pieces and prices. */
+  goToQuote(): void {
+    const lines = this.state.cartInfo.filter((line) => line.selected === true).flatMap((line) => quoteLineOfCart(line) ?? [])
+    if (lines.length === 0) {
+      void this.app.ui.alert({ title: TEXT_TICK_FOR_QUOTE })
+      return
+    }
+    if (writeDraft(this.app.storage, lines, Date.now())) this.app.nav.go('tab.quote', { quote_id: 'new' })
   }
 
   goToGoodsInfo(sku_id: Id | null | undefined, goods_id: Id | null | undefined, dictvalue: unknown): void {

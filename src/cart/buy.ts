@@ -1,4 +1,4 @@
-import { asRecord, sameId, type Rec } from '../core/read'
+import { asRecord, sameId } from '../core/read'
 import type { AppContext } from '../core/shell/types'
 import { cartLine, cartValue, readCartAt, writeCart, type CartLine } from './cartStore'
 
@@ -57,12 +57,24 @@ export interface CartGoods {
   goods_img: unknown
 }
 
+/** The members of a SKU record that a cart line takes. */
+export interface SkuFields {
+  sku_id?: unknown
+  goods_id?: unknown
+  goods_name?: unknown
+  brand_name?: unknown
+  matname?: unknown
+  measure_unit?: unknown
+  market_price?: unknown
+  side_sku_name?: unknown
+}
+
 /**
  * The goods of a SKU record (a goods-list item or a row of the goods SKU reply): its own
  * fields, the model, size and grade from its `side_sku_name`, with the warehouse and the
  * picture the caller chose.
  */
-export function skuGoods(record: Rec, dictvalue: unknown, goods_img: unknown): CartGoods {
+export function skuGoods(record: SkuFields, dictvalue: unknown, goods_img: unknown): CartGoods {
   const side = asRecord(record.side_sku_name)
   return {
     sku_id: record.sku_id,
@@ -187,9 +199,11 @@ export class Buy {
   }
 }
 
-/** Sets a line's price; a missing price leaves the member out, as the stored text would. */
+/**
+ * Refreshes a line's price with a price the add has; an add without one (the item got no
+ * price of the screen's class) keeps the stored price rather than deleting it.
+ */
 export function setPrice(line: CartLine, price: unknown): void {
   const value = cartValue(price)
-  if (value === undefined) delete line.price
-  else line.price = value
+  if (value !== undefined) line.price = value
 }

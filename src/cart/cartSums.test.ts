@@ -40,6 +40,16 @@ describe('the totals of the ticked lines', () => {
     expect(totalAmount(rows.map(([n, p]) => line(n as number, p)))).toBe(expected)
   })
 
+  it.each<[string, unknown[][], number]>([
+    ['a price finer than fen, multiplied before it is rounded', [[8, 0.125]], 1],
+    ['a price with a tenth of a fen over many pieces', [[100, 10.004]], 1000.4],
+    ['the same price held as text', [[100, '10.004']], 1000.4],
+    ['a half fen, rounded up once (floats make 1.005 × 100 = 100.4999…)', [[1, 1.005]], 1.01],
+    ['half fen on two lines, each rounded on its own line', [[1, 0.005], [1, 0.005]], 0.02],
+  ])('computes each line once from the exact price and quantity: %s', (_case, rows, expected) => {
+    expect(totalAmount(rows.map(([n, p]) => line(n as number, p)))).toBe(expected)
+  })
+
   it.each<[string, unknown]>([
     ['missing', undefined],
     ['not a number', '面议'],

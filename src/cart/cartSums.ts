@@ -2,7 +2,7 @@
  * The cart's sums, in whole fen so that they never drift (3 × 12.50 is ￥37.50 exactly),
  * and the one rule for what counts as a quantity.
  */
-import { fromFen, toFen, toNumber } from '../core/formats'
+import { amountFen, fromFen, toNumber } from '../core/formats'
 import type { CartLine } from './cartStore'
 
 /** A quantity as the user typed it: a whole number of at least 1, or undefined. */
@@ -20,11 +20,14 @@ export function totalPieces(lines: readonly Ticked[]): number {
   return ticked(lines).reduce((sum, line) => sum + (wholeQuantity(line.goods_number) ?? 0), 0)
 }
 
-/** A line's amount in fen; undefined when its price (or quantity) is no number. */
+/**
+ * A line's amount in fen: the exact price times the quantity, rounded to fen once. The one
+ * rule for the cart total, the order lines and the order header. Undefined when its price
+ * (or quantity) is no number.
+ */
 export function lineFen(line: Ticked): number | undefined {
-  const price = toFen(line.price)
   const pieces = wholeQuantity(line.goods_number)
-  return price === undefined || pieces === undefined ? undefined : price * pieces
+  return pieces === undefined ? undefined : amountFen(line.price, pieces)
 }
 
 /**

@@ -62,10 +62,10 @@ export class DictValueCtrl extends CatalogueList {
     loadSpecialsPage(this.app, this.goodsSku, this, { passRows: true })
   }
 
-  loadMore(): void {
-    this.nextPage()
-    this.goodsSku.refreshMore(this)
-    this.loadSpecials()
+  /** Page 1 of a filtered list is the filter's SKUs (asked for again after a failure); every further page, specials. */
+  protected askPage(): void {
+    if (this.filtered && this.app.user.isLoggedIn() && this.submitObject.page === 1) this.goodsSku.read(this)
+    else this.loadSpecials()
   }
 
   /** The specials filter screen for this list's warehouse; it starts with cleared choices. */

@@ -4,6 +4,7 @@ import { loginAs, route, standIn, testContext, visit, type TestContext } from '.
 import { TEXT_ADDED, TEXT_ALREADY_IN_CART, TEXT_LOGIN_FIRST, TEXT_NO_PRICE } from '../cart/buy'
 import type { CartLine } from '../cart/cartStore'
 import { cartKey } from '../core/keys'
+import { readDraft } from '../cart/quoteLines'
 import { PATH_ERP_PRICE, PATH_GOODS_SKU } from './catalogueRequests'
 import { chooseThumbnail } from './goodsSku'
 import { DETAIL_LOADING_TEXT, GoodsinfoCtrl, TEXT_BAD_QUANTITY, isSlidePicture } from './GoodsinfoCtrl'
@@ -314,5 +315,33 @@ describe('CalculateNum', () => {
     ctrl.CalculateNum('+')
     ctrl.CalculateNum('-')
     expect(ctrl.state.Commoditylist.goods_number).toBe(2)
+  })
+})
+
+describe('a quote from the calculator', () => {
+  it('takes the chosen model at the calculator’s pieces and the member price, and opens a new quote', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const sku = catalogue().pricedSku()
+    const ctrl = await openDetail(t, sku)
+    ctrl.openCalculator()
+    Object.assign(ctrl.calc.state, { lengthM: '3.6', widthM: '4.2' })
+    const pieces = ctrl.calc.usePieces()
+    expect(pieces).toBeGreaterThan(0)
+    ctrl.quoteCalculated(pieces ?? 0)
+    expect(t.nav.calls.at(-1)).toEqual({ go: 'tab.quote', params: { quote_id: 'new' } })
+    const draft = readDraft(t.storage)
+    expect(draft?.lines).toMatchObject([
+      { sku_id: sku.sku_id, attr: sku.side_sku_name.产品编号, special: sku.side_sku_name.规格, dictvalue: '佛山仓', pieces, cost: priceIn(sku.sku_id, '非会员价', '佛山仓') },
+    ])
+  })
+
+  it('starts without a buying price on a screen whose model has none', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const { none, warehouse } = unpricedWithPricedSibling(2)
+    const ctrl = await openDetail(t, none, warehouse)
+    ctrl.quoteCalculated(12)
+    expect(readDraft(t.storage)?.lines).toMatchObject([{ sku_id: none.sku_id, pieces: 12, cost: undefined }])
   })
 })

@@ -3,12 +3,14 @@ import { hasAmount, struckLines } from '../core/formats'
 import { KEPT_NO_CART_TEXT } from '../core/kept'
 import type { ReplyMeta } from '../core/defineRequest'
 import { reactive } from 'vue'
-import { newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
+import { markPresent, newCartLine, putInCart, setPrice, skuGoods } from '../cart/buy'
+import { quoteLineOfGoods, writeDraft } from '../cart/quoteLines'
 import { wholeQuantity } from '../cart/cartSums'
-import { asRecord, recordsOf, sameId, textOf, type Amount, type Rec } from '../core/read'
+import { recordsOf, sameId, textOf, type Amount, type Id, type Rec } from '../core/read'
+import { latest } from '../core/screenKit'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { CLASS_MEMBER, CLASS_NORMAL, erpPriceBody, erpPriceRequest, erpWarehousePriceBody, goodsSkuRequest, type ErpPriceRow, type SkuRecord } from './catalogueRequests'
+import { CLASS_MEMBER, CLASS_NORMAL, erpPriceBody, erpPriceRequest, erpWarehousePriceBody, goodsSkuRequest, type ErpPriceReply, type ErpPriceRow, type GoodsSkuReply, type SkuRecord } from './catalogueRequests'
 import { applyClassPrices, detailPrice, priceLines, type DetailPrices } from './detailPrices'
 import { chooseThumbnail } from './goodsSku'
 
@@ -30,7 +32,7 @@ export interface GoodsinfoState extends DetailPrices {
   /** Set when the detail shows (in part) the last-seen catalogue because the network failed: when it was seen. */
   keptAt?: number
   /** The SKU record shown; an empty record until the first reply. */
-  goods_sku: Rec
+  goods_sku: Partial<SkuRecord>
   /** The picture records of the slide, from the record the screen was created with. */
   CommodityInfoPicture: Rec[]
   /** The models of the goods (the model tiles). */
@@ -43,7 +45,7 @@ export interface GoodsinfoState extends DetailPrices {
   Commoditylist: { goods_number: number | string }
 }
 
-const sideOf = (record: Rec, key: string): unknown => asRecord(record.side_sku_name)?.[key]
+const sideOf = (record: Pick<SkuRecord, 'side_sku_name'>, key: string): unknown => record.side_sku_name?.[key]
 /** A price as the server gave it; anything that is no text or number is no price. */
 const amountOf = (value: unknown): Amount | null => (typeof value === 'number' || typeof value === 'string' ? value : null)
 
@@ -142,6 +144,9 @@ export class GoodsinfoCtrl implements ScreenCtrl {
 
   /** The SKU whose record and prices the screen waits for; replies for another are late and dropped. */
   private showing = ''
+  /** The model tapped last and the VIP warehouse chip tapped last: only their replies count. */
+  private readonly models = latest()
+  private readonly warehousePrices = latest()
 
   private isShown(sku_id: unknown): boolean {
     return sameId(sku_id, this.showing)
@@ -167,14 +172,14 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   }
 
   /** Shows another model of the goods; the choice of model and its picture come with the tile. */
-  selectSku(sku_id: unknown, goods_id: unknown, cv6: unknown, matcode: unknown, matname: unknown): void {
+  selectSku(sku_id: Id, goods_id: Id, cv6: unknown, matcode: unknown, matname: unknown): void {
     const { app, state } = this
     state.goods_sku.goods_id = goods_id
     state.goods_sku.sku_id = sku_id
     this.showing = textOf(sku_id)
-    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
-      this.noteKept(meta)
-      if (!this.isShown(sku_id)) return
+    // Only the model tapped last is shown.
+    const fresh = this.models.next()
+    const show = fresh((reply: GoodsSkuReply) => {
       const first = reply.list[0]
       if (first) {
         state.goods_sku = first
@@ -183,6 +188,10 @@ export class GoodsinfoCtrl implements ScreenCtrl {
         state.showSelect.special = state.goodsGg
       }
       if (app.user.isMember()) this.erp(cv6, matcode, sku_id)
+    })
+    goodsSkuRequest.send(app, { sku_id, dictvalue: this.routeWarehouse, matname }, (reply, meta) => {
+      this.noteKept(meta)
+      show(reply)
     }, 'ignore')
   }
 
@@ -202,12 +211,14 @@ export class GoodsinfoCtrl implements ScreenCtrl {
     state.erppriceVip = amountOf(price)
     state.showSelect.dictvalue = warehouse
     const body = erpWarehousePriceBody(cv6, matcode, CLASS_NORMAL, warehouse, sku_id, ERP_PAGE_SIZE)
+    // A reply for a warehouse chosen before the current one is late.
+    const apply = this.warehousePrices.next()((reply: ErpPriceReply) => {
+      const first = reply.code === CODE_OK ? reply.rows[0] : undefined
+      if (first) state.erpprice = amountOf(first.price)
+    })
     erpPriceRequest.send(app, body, (reply, meta) => {
       this.noteKept(meta)
-      // A reply for a warehouse chosen before the current one is late.
-      if (reply.code !== CODE_OK || state.dictvalueVip !== warehouse) return
-      const first = reply.rows[0]
-      if (first) state.erpprice = amountOf(first.price)
+      apply(reply)
     }, 'ignore')
   }
 
@@ -247,6 +258,18 @@ export class GoodsinfoCtrl implements ScreenCtrl {
   /** The calculator's pieces into the quantity field; the add's own rules still apply. */
   useCalculated(pieces: number): void {
     this.typeQuantity(String(pieces))
+  }
+
+  /** "做报价单": a quote of the chosen model at the calculator's pieces and the detail's price. */
+  quoteCalculated(pieces: number): void {
+    const { app, state } = this
+    const sku = state.goods_sku
+    const { dictvalue, special, attr } = state.showSelect
+    const goods = { ...skuGoods(sku, dictvalue, state.goods_img), attr, special }
+    // A price seen before the network failed may have changed: the quote then starts without one.
+    const price = state.keptAt === undefined && !markPresent(state.erpnull) ? detailPrice(state, sku.market_price) : undefined
+    const line = quoteLineOfGoods(goods, pieces, price)
+    if (line && writeDraft(app.storage, [line], Date.now())) app.nav.go('tab.quote', { quote_id: 'new' })
   }
 
   /** The quantity field as typed; the add refuses what is no whole number of at least 1. */

@@ -50,7 +50,7 @@ describe('loading a category', () => {
     const t = testContext()
     const ctrl = await openList(t)
     ctrl.loadMore()
-    expect(ctrl.state.listLoading).toBe(true)
+    expect(ctrl.state.load).toBe('loading')
     await t.settled()
     expect(t.sentTo(PATH_CATEGORY_SUBTREE).map((r) => r.body)).toHaveLength(1)
     expect(t.sentTo(PATH_GOODS_SKU).map((r) => r.body).map((b) => [b.page, b.category_id])).toEqual([
@@ -58,7 +58,7 @@ describe('loading a category', () => {
       [2, subtreeIds(topCategory().row_id)],
     ])
     expect(new Set(ids(ctrl)).size).toBe(20)
-    expect(ctrl.state.listLoading).toBe(false)
+    expect(ctrl.state.load).toBe('idle')
   })
 
   it('loads nothing when the subtree has no records; the overlay goes after 5 seconds', async () => {
@@ -114,17 +114,42 @@ describe('entering the goods list', () => {
   })
 })
 
+describe('a first page that fails', () => {
+  it.each([
+    ['its goods page is dropped', PATH_GOODS_SKU, { drop: true, times: 1 }, [1, 1, 2]],
+    ['its goods page is an error page', PATH_GOODS_SKU, { status: 502, html: true, times: 1 }, [1, 1, 2]],
+    ['the subtree reply is not JSON', PATH_CATEGORY_SUBTREE, { notJson: true, times: 1 }, [1, 2]],
+    ['the subtree is refused', PATH_CATEGORY_SUBTREE, { reply: { code: 1, messageTxt: '系统繁忙' }, times: 1 }, [1, 2]],
+  ])('shows the empty list with the retry row when %s; the retry fills it and paging goes on', async (_case, path, fault, pages) => {
+    const t = testContext()
+    standIn().faults.set(`/api${path}`, fault)
+    const ctrl = await openList(t)
+    expect([ctrl.rows, ctrl.isEmpty(), ctrl.state.load]).toEqual([[], false, 'error'])
+    ctrl.loadMore()
+    await t.settled()
+    expect(ids(ctrl)).toHaveLength(10)
+    expect(ctrl.state.category_name).toBe(topCategory().category_name)
+    expect(ctrl.state.load).toBe('idle')
+    ctrl.loadMore()
+    await t.settled()
+    expect(new Set(ids(ctrl)).size).toBe(20)
+    expect(t.sentTo(PATH_GOODS_SKU).map((r) => r.body.page)).toEqual(pages)
+    expect(t.sentTo(PATH_CATEGORY_SUBTREE)).toHaveLength(path === PATH_CATEGORY_SUBTREE ? 2 : 1)
+  })
+})
+
 describe('reloading a held list', () => {
   it.each([
-    ['arrives', undefined, 10],
-    ['fails in transport', { status: 500 }, 0],
-    ['is refused', { reply: { code: 6, messageTxt: '没有查询到记录' } }, 0],
-  ])('empties the rows at once and shows only what page 1 brings when it %s', async (_what, fault, count) => {
+    ['arrives', undefined, 10, 'idle'],
+    ['fails in transport', { status: 500 }, 0, 'error'],
+    ['is refused', { reply: { code: 6, messageTxt: '没有查询到记录' } }, 0, 'error'],
+  ])('empties the rows at once and shows only what page 1 brings when it %s', async (_what, fault, count, load) => {
     const t = testContext()
     const ctrl = await openList(t)
     ctrl.loadMore()
     await t.settled()
-    ctrl.state.endPage = '已到最后一页'
+    ctrl.state.load = 'done'
+    expect(ctrl.endText()).toBe('已到最后一页')
     // As on a phone that has not seen this list before (a seen list would be shown again).
     t.ctx.kept.clear()
     if (fault) standIn().faults.set(`/api${PATH_GOODS_SKU}`, fault)
@@ -133,12 +158,12 @@ describe('reloading a held list', () => {
     expect(ctrl.rows).toEqual([])
     // Neither the old end mark nor "没有查询记录" while page 1 is on its way.
     expect(ctrl.isEmpty()).toBe(false)
-    expect(ctrl.state).toMatchObject({ endPage: '', hasMore: false })
+    expect([ctrl.endText(), ctrl.state.load]).toEqual(['', 'loading'])
     await t.settled()
     t.ui.take('loading', LOADING_TEXT)
 
     expect(ctrl.rows).toHaveLength(count)
-    if (count === 0) expect(ctrl.state.hasMore).toBe(false)
+    expect(ctrl.state.load).toBe(load)
   })
 })
 
@@ -204,6 +229,25 @@ describe('AddCart', () => {
         goods_img: row.p,
       },
     ])
+  })
+
+  it('refuses only the item whose price reply said there is none: a priced item of the same screen goes into the cart', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    let found: { ctrl: GoodslistCtrl; without: SkuItem; priced: SkuItem } | undefined
+    for (const child of catalogue().tree[0]?.nodeChild ?? []) {
+      const ctrl = await openList(t, child)
+      const without = ctrl.rows.find((r) => r.erpnull === true && r.market_price !== 0)
+      const priced = ctrl.rows.find((r) => r.erpnull === undefined && typeof r.erpp === 'number' && r.erpp > 0)
+      if (ctrl.state.erpnull !== undefined && without && priced) found = { ctrl, without: without as SkuItem, priced: priced as SkuItem }
+      if (found) break
+    }
+    if (!found) throw new Error('no category lists an item without ERP price beside a priced one')
+    found.ctrl.tapCart(found.without)
+    expect(t.ui.take('toast', '没有价格，Kelvo君正在上架中！').durationMs).toBe(1000)
+    found.ctrl.tapCart(found.priced)
+    t.ui.take('toast', '加入购物车成功！')
+    expect(t.storage.get(cartKey('member1'))).toEqual([expect.objectContaining({ sku_id: found.priced.sku_id, price: found.priced.erpp })])
   })
 
   it('uses the item own warehouse when the screen has none, and a second add keeps one line', async () => {

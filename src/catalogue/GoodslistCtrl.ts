@@ -1,9 +1,10 @@
 import { KEY_GOODS_SKU123 } from '../core/keys'
-import { CODE_OK } from '../core/request'
+import { CODE_NONE, CODE_OK } from '../core/request'
 import { asList, idOf } from '../core/read'
 import { isPresent } from '../core/storage'
 import { categorySubtreeBody, categorySubtreeRequest } from './catalogueRequests'
 import { CatalogueList } from './goodsListScreen'
+import { pageFailed } from './goodsSku'
 
 /**
  * The goods of one category subtree, page by page, with the sort tabs, the quick add
@@ -27,23 +28,30 @@ export class GoodslistCtrl extends CatalogueList {
       this.goodsSku.read(this)
       return
     }
-    categorySubtreeRequest.send(this.app, categorySubtreeBody(this.route.params.row_id ?? ''), (reply) => {
-      const first = reply.categories[0]
-      // No records (or a refusal) loads nothing; the overlay goes by its own timer.
-      if (reply.code !== CODE_OK || !first) return
-      this.state.category_name = first.category_name
-      const ids = reply.categories.map((c) => c.category_id)
-      this.submitObject.category_id = ids
-      const { dictvalueTemp } = this.app.values
-      if (dictvalueTemp) this.submitObject.dictvalue = dictvalueTemp
-      this.app.storage.set(KEY_GOODS_SKU123, ids)
-      this.goodsSku.read(this)
-    }, 'ignore')
+    categorySubtreeRequest.send(
+      this.app,
+      categorySubtreeBody(this.route.params.row_id ?? ''),
+      (reply) => {
+        const first = reply.categories[0]
+        // No records loads nothing, a refusal shows the retry row; the overlay goes by its own timer.
+        if (reply.code === CODE_NONE || (reply.code === CODE_OK && !first)) {
+          this.state.load = 'done'
+          return
+        }
+        if (reply.code !== CODE_OK || !first) return pageFailed(this)
+        this.state.category_name = first.category_name
+        const ids = reply.categories.map((c) => c.category_id)
+        this.submitObject.category_id = ids
+        const { dictvalueTemp } = this.app.values
+        if (dictvalueTemp) this.submitObject.dictvalue = dictvalueTemp
+        this.app.storage.set(KEY_GOODS_SKU123, ids)
+        this.goodsSku.read(this)
+      },
+      () => pageFailed(this),
+    )
   }
 
-  loadMore(): void {
-    this.nextPage()
-    this.goodsSku.refreshMore(this)
+  protected askPage(): void {
     this.load()
   }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { asRecord, sameId, textOf } from '../core/read'
+import { sameId, textOf } from '../core/read'
 import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { goodsWithSkusRequest } from './catalogueRequests'
@@ -41,7 +41,7 @@ export class GraphicCtrl implements ScreenCtrl {
       if (meta) this.state.keptAt = meta.keptAt
       this.state.brand_name = reply.brand_name
       const sku = reply.skus.filter((s) => sameId(s.sku_id, sku_id)).at(-1)
-      if (sku) this.state.goodsAttribute_value = asRecord(sku.side_sku_name) ?? {}
+      if (sku) this.state.goodsAttribute_value = sku.side_sku_name
     }, 'ignore')
   }
 

@@ -183,7 +183,7 @@ describe('entering the search results', () => {
     expect(ids(ctrl)).toHaveLength(10)
     expect(ids(ctrl)).not.toContain('old')
     expect(ctrl.state.scrollToTop).toBe(1)
-    expect(ctrl.state.hasMore).toBe(true)
+    expect(ctrl.state.load).toBe('idle')
     expect(t.ui.loadingText).toBeUndefined()
   })
 
@@ -230,7 +230,7 @@ describe('entering the search results', () => {
     const ctrl = await search(t, '不存在的型号')
     expect(ctrl.isEmpty()).toBe(true)
     expect(ctrl.rows).toEqual([])
-    expect(ctrl.state.hasMore).toBe(false)
+    expect(ctrl.state.load).toBe('done')
     expect(t.ui.loadingText).toBeUndefined()
   })
 
@@ -242,9 +242,9 @@ describe('entering the search results', () => {
     visit(ctrl)
     await t.settled()
     expect(t.ui.take('loading', LOADING_TEXT).durationMs).toBe(5000)
-    // Code 6 is not a page: the list stays as it was (nothing yet), the overlay goes by its timer.
+    // Code 6 is not a page: the list stays as it was (nothing yet) with the retry row, the overlay goes by its timer.
     expect(ctrl.isEmpty()).toBe(false)
-    expect(ctrl.state.hasMore).toBe(false)
+    expect(ctrl.state.load).toBe('error')
     expect(t.ui.loadingText).toBe(LOADING_TEXT)
     vi.advanceTimersByTime(5000)
     expect(t.ui.loadingText).toBeUndefined()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { asList, asRecord, textOf, type Rec } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { homeDataRequest } from './catalogueRequests'
+import { homeDataRequest } from './homeRequests'
 
 export const SEARCH_ROUTE = 'tab.search2'
 
@@ -97,6 +97,11 @@ export class HomeCtrl implements ScreenCtrl {
   /** The search box's button (and the keyboard's search key). */
   submitSearch(): void {
     if (this.canSearch()) this.searchList(this.state.searchText.trim())
+  }
+
+  /** "扫一扫": the scanner of box labels. */
+  openScanner(): void {
+    this.app.nav.go('tab.scan')
   }
 
   searchList(text: string): void {

@@ -70,10 +70,10 @@ describe('paging the specials', () => {
     await more(t, ctrl)
     expect(new Set(ids(ctrl)).size).toBe(30)
     expect(ids(ctrl)).toEqual(specialIds('佛山仓').slice(0, 30))
-    expect(ctrl.state.hasMore).toBe(true)
+    expect(ctrl.state.load).toBe('idle')
     await more(t, ctrl)
     expect(ids(ctrl)).toEqual(specialIds('佛山仓'))
-    expect(ctrl.state.hasMore).toBe(false)
+    expect(ctrl.state.load).toBe('done')
   })
 
   it('starts again at page 1 for the same warehouse when the tab is entered again', async () => {
@@ -133,13 +133,19 @@ describe('choosing a warehouse', () => {
 })
 
 describe('a restart that fails', () => {
-  it('shows no cells of the warehouse left under the name of the one chosen', async () => {
+  it('shows no cells of the warehouse left under the name of the one chosen, and the retry row brings its first page', async () => {
     const t = await member()
     const ctrl = await open(t)
-    standIn().faults.set(`/api${PATH_SPECIALS}`, { status: 500 })
+    standIn().faults.set(`/api${PATH_SPECIALS}`, { status: 500, times: 1 })
     ctrl.chooseWarehouse('广州仓')
     await t.settled()
-    expect([ctrl.state.dictvalue, ctrl.items(), ctrl.isEmpty(), ctrl.state.hasMore]).toEqual(['广州仓', [], false, false])
+    expect([ctrl.state.dictvalue, ctrl.items(), ctrl.isEmpty(), ctrl.state.load]).toEqual(['广州仓', [], false, 'error'])
+    ctrl.loadMore()
+    await t.settled()
+    expect(ids(ctrl)).toEqual(specialIds('广州仓').slice(0, 10))
+    expect(t.sentTo(PATH_SPECIALS).map((r) => [r.body.dictvalue, r.body.page]).slice(-2)).toEqual([['广州仓', 1], ['广州仓', 1]])
+    await more(t, ctrl)
+    expect(ids(ctrl)).toEqual(specialIds('广州仓').slice(0, 20))
   })
 
   it('hides the login link of an earlier visit while the first page comes', async () => {
@@ -159,7 +165,17 @@ describe('specials replies', () => {
     const t = await member()
     standIn().faults.set(`/api${PATH_SPECIALS}`, { reply: { code: 6, messageTxt: '本周没有特惠' } })
     const ctrl = await open(t)
-    expect([ctrl.state.showPreferential, ctrl.isEmpty(), ctrl.state.hasMore]).toEqual([true, true, false])
+    expect([ctrl.state.showPreferential, ctrl.isEmpty(), ctrl.state.load]).toEqual([true, true, 'done'])
+  })
+
+  it('ends paging on a code 6 for a later page and keeps the cells shown', async () => {
+    const t = await member()
+    const ctrl = await open(t)
+    const shown = ids(ctrl)
+    standIn().faults.set(`/api${PATH_SPECIALS}`, { reply: { code: 6, messageTxt: '没有更多特惠' }, times: 1 })
+    ctrl.loadMore()
+    await t.settled()
+    expect([ids(ctrl), ctrl.isEmpty(), ctrl.state.load]).toEqual([shown, false, 'done'])
   })
 
   it('shows the login link instead of the grid and the bar when the login has expired (code 8)', async () => {

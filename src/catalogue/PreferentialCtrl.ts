@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
 import { textOf } from '../core/read'
+import { latest } from '../core/screenKit'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { DEFAULT_WAREHOUSE } from '../core/user'
+import { nextAsk } from '../core/widgets/listLoad'
 import { WAREHOUSES_BODY, warehousesRequest, type WarehouseRecord } from './catalogueRequests'
 import { sideOf } from './goodsListScreen'
 import { GoodsSku, newSubmitObject, type ListState, type SkuItem, type SubmitObject } from './goodsSku'
@@ -30,17 +32,15 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
   readonly submitObject: SubmitObject = newSubmitObject()
   readonly state: PreferentialState = reactive<PreferentialState>({
     dictvalue: '',
-    endPage: '',
-    hasMore: false,
-    listLoading: false,
+    load: 'done',
     ordercang: [],
     chooserOpen: false,
     scrollToTop: 0,
   }) as PreferentialState
 
   private readonly goodsSku: GoodsSku
-  /** Raised at every restart: a specials page asked for before it belongs to another list. */
-  private restarts = 0
+  /** A specials page asked for before the latest restart belongs to another list. */
+  private readonly lists = latest()
 
   constructor(
     private readonly app: AppContext,
@@ -61,7 +61,7 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
     if (!app.user.isLoggedIn()) {
       state.showPreferential = false
       state.LimitedInfo = undefined
-      state.hasMore = false
+      state.load = 'done'
       return
     }
     app.storage.remove(KEY_GOODS_SKU123)
@@ -91,10 +91,11 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
     this.restart(name)
   }
 
+  /** The end of the grid, or its retry row: the next page, or the failed one again. */
   loadMore(): void {
-    this.state.listLoading = true
-    this.submitObject.page += 1
-    this.goodsSku.refreshMore(this)
+    const ask = nextAsk(this.state)
+    if (ask === undefined) return
+    if (ask === 'next') this.submitObject.page += 1
     this.load()
   }
 
@@ -142,18 +143,15 @@ export class PreferentialCtrl implements ScreenCtrl, SpecialsScreen {
     app.values.goodsSkuList = []
     // The cells of the warehouse left go at once: they must not stand under another name.
     delete state.LimitedInfo
-    state.endPage = ''
-    state.moreTest = false
-    state.hasMore = false
     this.submitObject.page = 1
-    state.listLoading = true
+    state.load = 'loading'
     state.scrollToTop++
-    this.restarts++
+    this.lists.forget()
     this.load()
   }
 
   private load(): void {
-    const restarts = this.restarts
-    loadSpecialsPage(this.app, this.goodsSku, this, { passRows: false, fits: () => restarts === this.restarts })
+    const ask = this.lists.next()
+    loadSpecialsPage(this.app, this.goodsSku, this, { passRows: false, fits: () => ask.current })
   }
 }

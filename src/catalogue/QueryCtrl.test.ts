@@ -48,6 +48,46 @@ describe('creating the category tab', () => {
   })
 })
 
+describe('a tree reply that fails', () => {
+  const TREE = `/api${PATH_CATEGORY_TREE}`
+  it.each<[string, object]>([
+    ['dropped', { drop: true }],
+    ['refused', { reply: { code: 1, messageTxt: '系统繁忙' } }],
+    ['an HTML error page', { status: 502, html: true }],
+    ['of the wrong shape', { jsonArray: true }],
+    ['without categories', { reply: { code: 0, list: [] } }],
+  ])('%s: the retry row shows, and the next entry asks again and shows the tree', async (_case, fault) => {
+    const t = testContext()
+    standIn().faults.set(TREE, { ...fault, times: 1 })
+    standIn().faults.set('/api/order/ordercang.do', { drop: true, times: 1 })
+    const ctrl = await openCategories(t)
+    expect([ctrl.top(), ctrl.state.tree]).toEqual([undefined, 'error'])
+    // 首页, then 分类 again.
+    visit(ctrl, false)
+    await t.settled()
+    expect(ctrl.top()?.category_name).toBe(standIn().world.catalogue.tree[0]?.category_name)
+    expect(ctrl.state.tree).toBe('done')
+    expect(ctrl.state.ordercang[0]?.cang_name).toBe('佛山仓')
+    // Once it came, an entry asks for nothing more.
+    visit(ctrl, false)
+    await t.settled()
+    expect(t.sentTo(PATH_CATEGORY_TREE)).toHaveLength(2)
+    expect(t.sentTo(PATH_WAREHOUSES)).toHaveLength(2)
+  })
+
+  it('asks again from the retry row, once however often it is tapped', async () => {
+    const t = testContext()
+    standIn().faults.set(`/api${PATH_CATEGORY_TREE}`, { status: 500, times: 1 })
+    const ctrl = await openCategories(t)
+    expect(ctrl.state.tree).toBe('error')
+    ctrl.askTree()
+    ctrl.askTree()
+    await t.settled()
+    expect(ctrl.top()).toBeDefined()
+    expect(t.sentTo(PATH_CATEGORY_TREE)).toHaveLength(2)
+  })
+})
+
 describe('entering the category tab', () => {
   it('removes goods_sku123 and sets GoYN after every entry', async () => {
     const t = testContext()

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { KEY_GOODS_SKU123 } from '../core/keys'
+import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import type { ListLoad } from '../core/widgets/listLoad'
 import { WAREHOUSES_BODY, categoryTreeRequest, warehousesRequest, type CategoryRecord, type WarehouseRecord } from './catalogueRequests'
 
 /** The fixed subtitle of the top category (ideographic spaces). */
@@ -18,20 +20,55 @@ export class QueryCtrl implements ScreenCtrl {
     list: [] as CategoryRecord[],
     /** The warehouses of the warehouse list, in the order to show. */
     ordercang: [] as WarehouseRecord[],
+    /** The tree's load state: 'idle' until asked, 'error' shows the retry row and asks again on the next entry. */
+    tree: 'idle' as ListLoad,
   })
+
+  /** Whether the warehouse list is on its way or came. */
+  private warehousesAsked = false
 
   constructor(
     private readonly app: AppContext,
     _route: RouteInfo,
   ) {}
 
-  created(): void {
-    categoryTreeRequest.send(this.app, { parent_row_id: '' }, (reply) => {
-      this.state.list = reply.categories
-    }, 'ignore')
-    warehousesRequest.send(this.app, { ...WAREHOUSES_BODY }, (reply) => {
-      this.state.ordercang = reply.warehouses
-    }, 'ignore')
+  /** The tree and the warehouses are asked for once; after a failure again on the next entry. */
+  enter(): void {
+    if (this.state.tree === 'idle' || this.state.tree === 'error') this.askTree()
+    if (!this.warehousesAsked) this.askWarehouses()
+  }
+
+  /** The tree, also from the retry row. A reply without categories failed as well: the tree is never empty. */
+  askTree(): void {
+    if (this.state.tree === 'loading') return
+    this.state.tree = 'loading'
+    categoryTreeRequest.send(
+      this.app,
+      { parent_row_id: '' },
+      (reply) => {
+        const ok = reply.code === CODE_OK && reply.categories.length > 0
+        if (ok) this.state.list = reply.categories
+        this.state.tree = ok ? 'done' : 'error'
+      },
+      () => {
+        this.state.tree = 'error'
+      },
+    )
+  }
+
+  private askWarehouses(): void {
+    this.warehousesAsked = true
+    warehousesRequest.send(
+      this.app,
+      { ...WAREHOUSES_BODY },
+      (reply) => {
+        this.state.ordercang = reply.warehouses
+        if (reply.warehouses.length === 0) this.warehousesAsked = false
+      },
+      () => {
+        this.warehousesAsked = false
+      },
+    )
   }
 
   afterEnter(): void {

@@ -18,9 +18,7 @@ export class ScreeningCtrl extends CatalogueList {
     this.goodsSku.read(this, { keepFilterOptions: true })
   }
 
-  loadMore(): void {
-    this.nextPage()
-    this.goodsSku.refreshMore(this)
+  protected askPage(): void {
     this.goodsSku.read(this, { keepFilterOptions: true })
   }
 }

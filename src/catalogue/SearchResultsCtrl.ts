@@ -59,9 +59,7 @@ export class SearchResultsCtrl extends GoodsListScreen<SearchResultsState> {
     this.goodsSku.read(this)
   }
 
-  loadMore(): void {
-    this.nextPage()
-    this.goodsSku.refreshMore(this)
+  protected askPage(): void {
     this.goodsSku.read(this)
   }
 

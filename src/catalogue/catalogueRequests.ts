@@ -4,7 +4,7 @@
  * they only drop rows that are not records.
  */
 import { definePost } from '../core/defineRequest'
-import { asList, asRecord, idOf, isRecord, optionalId, optionalText, recordsOf, textOf, type Amount, type Id, type Rec } from '../core/read'
+import { asList, asRecord, idOf, isRecord, optionalId, optionalText, optionalValue, recordsOf, textOf, type Amount, type Id, type Rec } from '../core/read'
 import { readEnvelope, readPageEnvelope } from '../core/request'
 
 export const PATH_GOODS_SKU = '/goods.do?m=get&data=sku'
@@ -23,10 +23,49 @@ export const FALLBACK_COMPANY = 'GH01'
 
 // ---- goods SKU request -------------------------------------------------------------
 
-/** One listed SKU record as the server sent it (fields the screens use; the rest kept). */
-export interface SkuRecord extends Rec {
+/**
+ * One listed SKU record: the members the screens and the cart use, in the server's form
+ * (one missing or of another kind is absent). Its attribute names and its pictures stay
+ * as the server sent them: their keys are data ("产品编号", "规格", "主图" ...).
+ */
+export interface SkuRecord {
   sku_id: Id
   goods_id: Id
+  goods_name?: Id
+  brand_name?: Id
+  matname?: Id
+  measure_unit?: Id
+  market_price?: Amount
+  add_time?: Id
+  /** Grade code, sent to the ERP price request. */
+  cv6?: Id
+  /** Size. */
+  special?: Id
+  /** The attribute names of the model ("产品编号", "规格", "等级" ...). */
+  side_sku_name?: Rec
+  /** The picture records, each with `place_id`, `sku_id`, `thumbnail_path` and the texts that mark a main picture. */
+  picture?: readonly object[]
+}
+
+/** A SKU record of a reply; undefined without a usable `sku_id`. */
+export function readSkuRecord(r: Rec): SkuRecord | undefined {
+  const sku_id = idOf(r.sku_id, '')
+  if (sku_id === '') return undefined
+  const side = asRecord(r.side_sku_name)
+  return {
+    sku_id,
+    goods_id: idOf(r.goods_id),
+    goods_name: optionalValue(r.goods_name),
+    brand_name: optionalValue(r.brand_name),
+    matname: optionalValue(r.matname),
+    measure_unit: optionalValue(r.measure_unit),
+    market_price: optionalValue(r.market_price),
+    add_time: optionalValue(r.add_time),
+    cv6: optionalValue(r.cv6),
+    special: optionalValue(r.special),
+    ...(side ? { side_sku_name: side } : {}),
+    ...(Array.isArray(r.picture) ? { picture: recordsOf(r.picture) } : {}),
+  }
 }
 
 export interface AttributeEntry {
@@ -46,7 +85,7 @@ export interface GoodsSkuReply {
 
 export function readGoodsSkuReply(reply: Rec): GoodsSkuReply {
   const { code, data, page_count } = readPageEnvelope(reply)
-  const list = recordsOf(data?.list).filter((r): r is SkuRecord => idOf(r.sku_id, '') !== '')
+  const list = recordsOf(data?.list).flatMap((r) => readSkuRecord(r) ?? [])
   const attributes = recordsOf(data?.['属性']).map((a) => ({
     attribute_name: textOf(a.attribute_name),
     attribute_value: textOf(a.attribute_value),
@@ -55,12 +94,12 @@ export function readGoodsSkuReply(reply: Rec): GoodsSkuReply {
 }
 
 /** The goods SKU request: public, the body is the sender's request object. */
-export const goodsSkuRequest = definePost<Rec, GoodsSkuReply>({ path: PATH_GOODS_SKU, ticket: 'none', read: readGoodsSkuReply, keep: true })
+export const goodsSkuRequest = definePost<object, GoodsSkuReply>({ path: PATH_GOODS_SKU, ticket: 'none', read: readGoodsSkuReply, keep: true })
 
 // ---- ERP price request -------------------------------------------------------------
 
-/** One ERP price row: the fields the price rules read, each absent when missing or of another kind; the rest kept. */
-export interface ErpPriceRow extends Rec {
+/** One ERP price row: the fields the price rules read, each absent when missing or of another kind. */
+export interface ErpPriceRow {
   /** The warehouse the price holds in. */
   dictvalue: string | undefined
   /** The price class: "非会员价" or "会员价". */
@@ -69,15 +108,21 @@ export interface ErpPriceRow extends Rec {
   price: Amount | undefined
   /** The ERP company ("GH01" serves as the fallback). */
   companyid: string | undefined
+  /** The grade code, product number and SKU the row prices, as the VIP chips send them on. */
+  cv6?: Id
+  matcode?: Id
+  sku_id?: Id
 }
 
 export function readErpPriceRow(row: Rec): ErpPriceRow {
   return {
-    ...row,
     dictvalue: optionalText(row.dictvalue),
     cltfenlei: optionalText(row.cltfenlei),
     price: optionalId(row.price),
     companyid: optionalText(row.companyid),
+    cv6: optionalValue(row.cv6),
+    matcode: optionalValue(row.matcode),
+    sku_id: optionalValue(row.sku_id),
   }
 }
 
@@ -141,14 +186,22 @@ export interface GoodsWithSkusReply {
   code: number
   /** `brand_name` of `brand` of `data`; "" when missing. */
   brand_name: string
-  /** `sku` of `data`: every model of the goods, each with `sku_id` and `side_sku_name`. */
-  skus: Rec[]
+  /** `sku` of `data`: every model of the goods. */
+  skus: GoodsModel[]
+}
+
+/** A model of the goods-with-SKUs reply: its id and its attribute names and values, as they came. */
+export interface GoodsModel {
+  sku_id: Id | undefined
+  /** Attribute name to value ("产品编号", "规格" ...); empty when the record has none. */
+  side_sku_name: Rec
 }
 
 export function readGoodsWithSkusReply(reply: Rec): GoodsWithSkusReply {
   const { code, data } = readEnvelope(reply)
   const d = asRecord(data)
-  return { code, brand_name: textOf(asRecord(d?.brand)?.brand_name), skus: recordsOf(d?.sku) }
+  const skus = recordsOf(d?.sku).map((s) => ({ sku_id: optionalValue(s.sku_id), side_sku_name: asRecord(s.side_sku_name) ?? {} }))
+  return { code, brand_name: textOf(asRecord(d?.brand)?.brand_name), skus }
 }
 
 /** The goods with its brand and all its models: public. */
@@ -161,9 +214,10 @@ export const goodsWithSkusRequest = definePost<{ goods_id: string }, GoodsWithSk
 
 // ---- specials request --------------------------------------------------------------
 
-export interface SpecialsRow extends Rec {
-  sku_id?: unknown
-  dictvalue?: unknown
+export interface SpecialsRow {
+  sku_id?: Id
+  /** The warehouse of the special. */
+  dictvalue?: Id
 }
 
 export interface SpecialsReply {
@@ -175,15 +229,15 @@ export interface SpecialsReply {
 
 export function readSpecialsReply(reply: Rec): SpecialsReply {
   const { code, data, page_count } = readPageEnvelope(reply)
-  return { code, rows: recordsOf(data?.list), page_count }
+  return { code, rows: recordsOf(data?.list).map((row) => ({ sku_id: optionalValue(row.sku_id), dictvalue: optionalValue(row.dictvalue) })), page_count }
 }
 
 /** The specials request, sent with the login ticket; the body is the sender's request object. */
-export const specialsRequest = definePost<Rec, SpecialsReply>({ path: PATH_SPECIALS, ticket: 'login', read: readSpecialsReply })
+export const specialsRequest = definePost<object, SpecialsReply>({ path: PATH_SPECIALS, ticket: 'login', read: readSpecialsReply })
 
 // ---- warehouse list request --------------------------------------------------------
 
-export interface WarehouseRecord extends Rec {
+export interface WarehouseRecord {
   cang_name: string
 }
 
@@ -195,7 +249,7 @@ export interface WarehouseReply {
 
 export function readWarehouseReply(reply: Rec): WarehouseReply {
   const envelope = readEnvelope(reply)
-  const warehouses = recordsOf(envelope.data).map((w) => ({ ...w, cang_name: textOf(w.cang_name) }))
+  const warehouses = recordsOf(envelope.data).map((w) => ({ cang_name: textOf(w.cang_name) }))
   return { code: envelope.code, warehouses }
 }
 
@@ -207,7 +261,7 @@ export const warehousesRequest = definePost<Rec, WarehouseReply>({ path: PATH_WA
 
 // ---- category tree and subtree requests --------------------------------------------
 
-export interface CategoryRecord extends Rec {
+export interface CategoryRecord {
   category_name: string
   category_id: Id
   row_id: Id
@@ -219,7 +273,6 @@ export interface CategoryRecord extends Rec {
 
 function categoryOf(value: Rec): CategoryRecord {
   return {
-    ...value,
     category_name: textOf(value.category_name),
     category_id: idOf(value.category_id),
     row_id: idOf(value.row_id),
@@ -265,18 +318,5 @@ export const categorySubtreeRequest = definePost<Rec, CategoryReply>({
 
 // ---- home data request -------------------------------------------------------------
 
-export const PATH_HOME_DATA = '/account.do?m=get&date=page&obj=home'
-
-export interface HomeDataReply {
-  code: number
-  /** The top-level `list` (the home's blocks); undefined when the reply has none. */
-  list: unknown[] | undefined
-}
-
-export function readHomeDataReply(reply: Rec): HomeDataReply {
-  const envelope = readEnvelope(reply)
-  return { code: envelope.code, list: Array.isArray(envelope.list) ? envelope.list : undefined }
-}
-
-/** The home screen's data: public, empty body; the reply's `list` is used whatever its code. */
-export const homeDataRequest = definePost<Rec, HomeDataReply>({ path: PATH_HOME_DATA, ticket: 'none', read: readHomeDataReply, keep: true })
+// Defined in a module of its own, which the first screen loads without the catalogue's other requests.
+export { PATH_HOME_DATA, homeDataRequest, readHomeDataReply, type HomeDataReply } from './homeRequests'

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { KEY_GG, KEY_SJ } from '../core/keys'
 import { toNumber } from '../core/formats'
 import { asList, textOf, type Amount, type Rec } from '../core/read'
+import { latest } from '../core/screenKit'
 import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import { isPresent } from '../core/storage'
 import { WAREHOUSES_BODY, goodsSkuRequest, warehousesRequest, type AttributeEntry, type GoodsSkuReply, type WarehouseRecord } from './catalogueRequests'
@@ -109,7 +110,7 @@ export abstract class FilterScreen implements ScreenCtrl {
    * Raised by every change of the choices: an option reply for choices that have changed
    * since it was asked for would offer values that no longer fit them.
    */
-  private optionsAsked = 0
+  private readonly options = latest()
 
   constructor(
     protected readonly app: AppContext,
@@ -175,8 +176,8 @@ export abstract class FilterScreen implements ScreenCtrl {
   selectCang(name: string): void {
     this.state.open.cang = false
     this.state.selectOneCang = name
-    const asked = ++this.optionsAsked
-    this.warehouseChosen(name, () => asked === this.optionsAsked)
+    const ask = this.options.next()
+    this.warehouseChosen(name, () => ask.current)
   }
 
   selectSj(value: string): void {
@@ -208,7 +209,7 @@ export abstract class FilterScreen implements ScreenCtrl {
   selectClear(value: string): void {
     const s = this.state
     if (value === CLEAR_ALL || value === s.selectOneCang) {
-      this.optionsAsked++
+      this.options.forget()
       this.emptyChoices()
       this.takeStoredOptions()
     } else if (value === s.selectOneSj) {
@@ -263,11 +264,8 @@ export abstract class FilterScreen implements ScreenCtrl {
 
   /** Sends a goods SKU request whose attributes become the offered values. */
   protected sendOptionRequest(body: Rec): void {
-    const asked = ++this.optionsAsked
-    goodsSkuRequest.send(this.app, body, (reply) => {
-      if (asked !== this.optionsAsked) return
-      this.refreshOptions(reply)
-    }, 'ignore')
+    const fresh = this.options.next()
+    goodsSkuRequest.send(this.app, body, fresh((reply) => this.refreshOptions(reply)), 'ignore')
   }
 
   /** The option refresh; a refusal offers nothing. The store is left alone. */

@@ -1,13 +1,12 @@
-import type { Amount, Id, Rec } from '../core/read'
+import type { Amount } from '../core/read'
+import type { SkuRecord } from './catalogueRequests'
 
 /**
  * One item of a goods list: the SKU record as the server sent it, plus the fields the
  * goods-list reading adds. The accumulated goods list of the list being paged (an
  * app-wide value) holds these.
  */
-export interface SkuItem extends Rec {
-  sku_id: Id
-  goods_id: Id
+export interface SkuItem extends SkuRecord {
   /** Thumbnail path picked from the pictures. */
   p?: string
   /** Warehouse of the item's specials row (lists without a warehouse). */
@@ -18,4 +17,6 @@ export interface SkuItem extends Rec {
   erpvip?: Amount
   /** Shown from the last-seen catalogue (the item or its price): never added to the cart at that price. */
   kept?: true
+  /** An ERP price reply for this item said there is no price: its quick add is refused (the item's mark, not the screen's). */
+  erpnull?: true
 }

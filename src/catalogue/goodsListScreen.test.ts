@@ -5,7 +5,7 @@ import { GoodslistCtrl } from './GoodslistCtrl'
 import { SearchResultsCtrl } from './SearchResultsCtrl'
 import { TAB_PRICE, TAB_TIME, compareValues, hasNoPrice, isListed, sortGoods, type SortField } from './goodsListScreen'
 
-const item = (fields: Partial<SkuItem> & Record<string, unknown>): SkuItem => ({ sku_id: '1', goods_id: 1, ...fields })
+const item = (fields: Partial<SkuItem>): SkuItem => ({ sku_id: '1', goods_id: 1, ...fields })
 
 function openList(): { ctrl: GoodslistCtrl; t: ReturnType<typeof testContext> } {
   const t = testContext()

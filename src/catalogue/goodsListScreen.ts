@@ -4,7 +4,8 @@ import { struckLines, toNumber } from '../core/formats'
 import { KEPT_NO_CART_TEXT } from '../core/kept'
 import { asRecord, textOf } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
-import { GoodsSku, newSubmitObject, type ListScreen, type ListState, type SkuItem, type SubmitObject } from './goodsSku'
+import { nextAsk } from '../core/widgets/listLoad'
+import { END_PAGE_TEXT, GoodsSku, newSubmitObject, type ListScreen, type ListState, type SkuItem, type SubmitObject } from './goodsSku'
 
 export const LOADING_TEXT = '加载中，请稍等.....'
 export const LOADING_MAX_MS = 5000
@@ -36,9 +37,7 @@ export interface GoodsListState extends ListState {
 export function goodsListState(): GoodsListState {
   return {
     dictvalue: '',
-    endPage: '',
-    hasMore: false,
-    listLoading: false,
+    load: 'done',
     currentTab: TAB_PRICE,
     orderType: undefined,
     order: undefined,
@@ -66,7 +65,7 @@ export function compareValues(a: unknown, b: unknown): number {
 }
 
 /** The list sorted by the field in the direction; before the first tap the reply order. Stable. */
-export function sortGoods<T extends Record<string, unknown>>(list: readonly T[], field: SortField | undefined, order: SortOrder | undefined): T[] {
+export function sortGoods<T extends Partial<Record<SortField, unknown>>>(list: readonly T[], field: SortField | undefined, order: SortOrder | undefined): T[] {
   if (field === undefined || order === undefined) return list.slice()
   const sign = order === '-' ? -1 : 1
   return list.slice().sort((x, y) => sign * compareValues(x[field], y[field]))
@@ -148,6 +147,12 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     return list === '' || (Array.isArray(list) && list.length === 0)
   }
 
+  /** "已到最后一页" under a list that holds something and has no further page. */
+  endText(): string {
+    const list = this.state.LimitedInfo
+    return this.state.load === 'done' && Array.isArray(list) && list.length > 0 ? END_PAGE_TEXT : ''
+  }
+
   /** Only a screen that explicitly set `showPreferential` to false offers the login link. */
   showLoginLink(): boolean {
     return this.state.showPreferential === false
@@ -184,7 +189,19 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
   /** What a tap on an item without price does; nothing unless the screen says otherwise. */
   noPrice(): void {}
 
-  abstract loadMore(): void
+  /**
+   * The end of the list, or its retry row: the next page while more may follow, the page
+   * that failed again after a failure (page 1 included).
+   */
+  loadMore(): void {
+    const ask = nextAsk(this.state)
+    if (ask === undefined) return
+    if (ask === 'next') this.submitObject.page += 1
+    this.askPage()
+  }
+
+  /** Asks for the page `submitObject.page` names, the first one included. */
+  protected abstract askPage(): void
 
   changeOrder(tab: number, field: SortField): void {
     this.state.currentTab = tab
@@ -282,7 +299,8 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     // A price seen before the network failed may have changed: the cart takes only current prices.
     if (item.kept) return this.app.ui.toast(KEPT_NO_CART_TEXT, 2000)
     const goods = { ...skuGoods(item, this.state.dictvalue || item.d, item.p), erpp: item.erpp, erpvip: item.erpvip }
-    const outcome = this.buy.add(this.state, goods)
+    // The no-price mark is the item's: one item without a price does not stop the others.
+    const outcome = this.buy.add({ erpprices: this.state.erpprices, erppricesVip: this.state.erppricesVip, erpnull: item.erpnull }, goods)
     if (outcome.kind === 'needs-login') void outcome.confirmed.then((ok) => ok && this.app.nav.go('tab.login'))
   }
 
@@ -304,19 +322,10 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     // Not yet "没有查询记录": that shows only once page 1 says so.
     delete this.state.LimitedInfo
     delete this.state.keptAt
-    this.state.endPage = ''
-    this.state.moreTest = false
-    this.state.hasMore = false
     this.submitObject.page = 1
     // No further page may be asked for while page 1 is on its way.
-    this.state.listLoading = true
+    this.state.load = 'loading'
     this.state.scrollToTop++
-  }
-
-  /** Raises the page and marks the infinite scroll busy until `read` says the page is in. */
-  protected nextPage(): void {
-    this.state.listLoading = true
-    this.submitObject.page += 1
   }
 
   /** Entered with GoYN set (back from a goods detail): the flag is cleared and the list kept as it is. */

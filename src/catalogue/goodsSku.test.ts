@@ -5,6 +5,7 @@ import { KEY_GG, KEY_SJ } from '../core/keys'
 import { CODE_OK } from '../core/request'
 import type { Rec } from '../core/read'
 import { DEFAULT_WAREHOUSE } from '../core/user'
+import { nextAsk } from '../core/widgets/listLoad'
 import { erpPriceBody, erpPriceRequest, goodsSkuRequest, readErpPriceRow, type ErpPriceReply } from './catalogueRequests'
 import {
   GoodsSku,
@@ -23,7 +24,7 @@ const ERP_PATH = '/erp/erpprice.do'
 const GOODS_PATH = '/goods.do?m=get&data=sku'
 
 function listScreen(criteria: Partial<SubmitObject> = {}): ListScreen {
-  const state = reactive<ListState>({ LimitedInfo: '', dictvalue: '', endPage: '', hasMore: false, listLoading: true })
+  const state = reactive<ListState>({ LimitedInfo: '', dictvalue: '', load: 'loading' })
   return { state, submitObject: { ...newSubmitObject(), ...criteria } }
 }
 
@@ -57,10 +58,10 @@ async function readPage(t: TestContext, screen: ListScreen, specialsRows?: Rec[]
   await t.settled()
 }
 
-/** As a list screen loads a further page: raise `page`, re-test, read. */
+/** As a list screen loads a further page at the end of its list: raise `page`, read. */
 async function nextPage(t: TestContext, screen: ListScreen, specialsRows?: Rec[]): Promise<void> {
+  expect(nextAsk(screen.state)).toBe('next')
   screen.submitObject.page += 1
-  refreshMore(screen, t.ctx)
   await readPage(t, screen, specialsRows)
 }
 
@@ -171,8 +172,7 @@ describe('read: pages and the end of the list', () => {
     const t = testContext()
     const screen = listScreen({ sousuo: '没有这种砖' })
     await readPage(t, screen)
-    expect(screen.state).toMatchObject({ LimitedInfo: [], endPage: '', hasMore: false, listLoading: false })
-    expect(screen.state.moreTest).toBeUndefined()
+    expect(screen.state).toMatchObject({ LimitedInfo: [], load: 'done' })
     expect(t.ctx.values.goodsPageCount).toBe(0)
   })
 
@@ -184,7 +184,7 @@ describe('read: pages and the end of the list', () => {
     t.ui.take('loading')
     await readPage(t, screen)
     expect(items(screen).map((i) => i.sku_id).sort()).toEqual([...ids].sort())
-    expect(screen.state).toMatchObject({ endPage: '已到最后一页', hasMore: false, listLoading: false })
+    expect(screen.state.load).toBe('done')
     expect(t.ui.loadingText).toBeUndefined()
   })
 
@@ -195,42 +195,48 @@ describe('read: pages and the end of the list', () => {
     expect(pages).toBeGreaterThan(1)
     const screen = listScreen({ category_id: ['101'] })
     await readPage(t, screen)
-    expect(screen.state).toMatchObject({ endPage: '', hasMore: true })
+    expect(screen.state.load).toBe('idle')
     expect(t.ctx.values.goodsPageCount).toBe(pages)
     for (let page = 2; page <= pages; page++) await nextPage(t, screen)
     expect(items(screen).map((i) => i.sku_id)).toEqual(all.map((s) => s.sku_id))
     expect(t.ctx.values.goodsSkuList).toHaveLength(all.length)
-    expect(screen.state).toMatchObject({ endPage: '已到最后一页', hasMore: false })
+    expect(screen.state.load).toBe('done')
   })
 
-  it('offers no further page as soon as the raised page reaches the count, before the reply', async () => {
+  it('offers no further page once the page asked for reaches the count', async () => {
     const t = testContext()
     const screen = listScreen({ category_id: ['101'] })
     await readPage(t, screen)
     screen.submitObject.page = t.ctx.values.goodsPageCount
     refreshMore(screen, t.ctx)
-    expect(screen.state).toMatchObject({ endPage: '已到最后一页', hasMore: false })
+    expect(screen.state.load).toBe('done')
   })
 
-  it.each<[string, () => void, Partial<SubmitObject>]>([
-    ['a reply with code 6', () => standIn().faults.set(`/api${GOODS_PATH}`, { reply: { code: 6, messageTxt: '没有查询到记录' } }), {}],
-    ['an error status', () => standIn().faults.set(`/api${GOODS_PATH}`, { status: 500 }), {}],
-    ['a dropped connection', () => standIn().faults.set(`/api${GOODS_PATH}`, { drop: true }), {}],
-  ])('changes nothing on %s and keeps the infinite scroll waiting', async (_case, arrange, criteria) => {
+  it.each<[string, () => void]>([
+    ['a reply with code 6', () => standIn().faults.set(`/api${GOODS_PATH}`, { reply: { code: 6, messageTxt: '没有查询到记录' }, times: 1 })],
+    ['an error status', () => standIn().faults.set(`/api${GOODS_PATH}`, { status: 500, times: 1 })],
+    ['a dropped connection', () => standIn().faults.set(`/api${GOODS_PATH}`, { drop: true, times: 1 })],
+    ['a reply of the wrong shape', () => standIn().faults.set(`/api${GOODS_PATH}`, { notJson: true, times: 1 })],
+  ])('keeps the list on %s for page 2, shows the retry row, and the retry brings that page', async (_case, arrange) => {
     const t = testContext()
     const screen = listScreen({ category_id: ['101'] })
     await readPage(t, screen)
-    const shown = items(screen).length
+    const first = items(screen).map((i) => i.sku_id)
     t.storage.set(KEY_GG, ['kept'])
     // As on a phone that has not seen this page before (a seen page would be shown again).
     t.ctx.kept.clear()
     arrange()
-    Object.assign(screen.submitObject, criteria, { page: 1 })
-    screen.state.listLoading = true
-    await readPage(t, screen)
-    expect(items(screen)).toHaveLength(shown)
-    expect(screen.state).toMatchObject({ endPage: '', hasMore: true, listLoading: true })
+    await nextPage(t, screen)
+    expect(items(screen).map((i) => i.sku_id)).toEqual(first)
+    expect(screen.state.load).toBe('error')
     expect(t.storage.get(KEY_GG)).toEqual(['kept'])
+    // The retry row asks for the same page again, and paging goes on after it.
+    expect(nextAsk(screen.state)).toBe('again')
+    expect(screen.submitObject.page).toBe(2)
+    await readPage(t, screen)
+    const all = catalogue().query({ category_id: ['101'] })?.all ?? []
+    expect(items(screen).map((i) => i.sku_id)).toEqual(all.slice(0, 20).map((s) => s.sku_id))
+    expect(screen.state.load).toBe(all.length > 20 ? 'idle' : 'done')
   })
 })
 
@@ -324,7 +330,7 @@ describe('read: prices by who reads', () => {
     expect(items(screen).find((i) => i.sku_id === vipOnly.sku_id)?.erpp).toBe(0)
   })
 
-  it('sets erpnull for the whole screen when one item answers code 2', async () => {
+  it('sets erpnull for the whole screen and for the item when one item answers code 2', async () => {
     const t = testContext()
     await loginAs(t, 'member1', '123456')
     const noPrice = catalogue().skuWithCode(2)
@@ -334,6 +340,8 @@ describe('read: prices by who reads', () => {
     expect(screen.state.erpnull).toBe('Kelvo君正在上架中')
     expect(items(screen).find((i) => i.sku_id === priced.sku_id)?.erpp).toBeDefined()
     expect(items(screen).find((i) => i.sku_id === noPrice.sku_id)).not.toHaveProperty('erpp')
+    // The mark the quick add reads is the item's own.
+    expect(items(screen).map((i) => [i.sku_id, i.erpnull])).toEqual([[noPrice.sku_id, true], [priced.sku_id, undefined]])
   })
 
   it('prices a member list without a warehouse by the warehouse of each specials row', async () => {
@@ -445,10 +453,7 @@ class RepeatingGoodsSku {
         if (app.user.isValidated()) erpPriceRequest.send(app, body, (r) => applyVipPrice(screen, submitObject, item, r), 'ignore')
       }
       app.values.goodsPageCount = reply.page_count
-      screen.state.endPage = ''
-      if (app.values.goodsSkuList.length > 0) screen.state.moreTest = true
       refreshMore(screen, app, submitObject)
-      screen.state.listLoading = false
     }, 'ignore')
   }
 }
@@ -459,7 +464,7 @@ function shown(screen: ListScreen): unknown {
   return {
     marks: { erpprices: state.erpprices, erppricesVip: state.erppricesVip != null, erpnull: state.erpnull },
     dictvalue: state.dictvalue,
-    end: [state.endPage, state.hasMore],
+    end: state.load,
     items: items(screen).map((i) => [i.sku_id, i.p, i.d, i.erpp, i.erpvip]),
     rows: items(screen).filter((i) => i.erpp !== 0).map((i) => i.sku_id),
   }

@@ -2,6 +2,7 @@ import type { SkuItem } from './goodsItem'
 import { KEY_GG, KEY_SJ } from '../core/keys'
 import { recordsOf, sameId, textOf, type Amount, type Id, type Rec } from '../core/read'
 import { CODE_OK } from '../core/request'
+import { pageIn, type ListLoad } from '../core/widgets/listLoad'
 import type { AppContext } from '../core/shell/types'
 import { DEFAULT_WAREHOUSE } from '../core/user'
 import {
@@ -14,10 +15,11 @@ import {
   type ErpPriceReply,
   type ErpPriceRow,
   type GoodsSkuReply,
+  type SpecialsRow,
 } from './catalogueRequests'
 
 /** The body of a list screen's goods SKU request; created as {page_size: 10, page: 1}, criteria added by the screen. */
-export interface SubmitObject extends Rec {
+export interface SubmitObject {
   page_size: number
   page: number
   /** The category ids as the server gave them (numbers or texts). */
@@ -38,7 +40,7 @@ export function newSubmitObject(): SubmitObject {
 export type { SkuItem }
 
 /** What `read` writes on the calling list screen (its reactive state). */
-export interface ListState extends Rec {
+export interface ListState {
   /** Missing until the first page arrives, so "没有查询记录" does not show while it loads. */
   LimitedInfo?: SkuItem[] | ''
   dictvalue: string
@@ -48,18 +50,8 @@ export interface ListState extends Rec {
   erppricesVip?: unknown
   /** "Kelvo君正在上架中" once a price reply of this screen said there is no price. */
   erpnull?: string
-  /** "" or "已到最后一页". */
-  endPage: string
-  /**
-   * The more-pages test's answer: whether the infinite scroll may ask for a further page.
-   * Recomputed by `read` after each successful page and by `refreshMore` after the screen
-   * raised `page`; the layout only binds it.
-   */
-  hasMore: boolean
-  /** Set once a successful read left a non-empty list: the more-pages test is installed. */
-  moreTest?: boolean
-  /** The infinite scroll's loading flag: true while a page is being asked for. */
-  listLoading: boolean
+  /** The list's load state, as the end-reached list reads it (core/widgets/listLoad.ts). */
+  load: ListLoad
   /**
    * Set when what the list shows came (in part) from the last-seen catalogue because the
    * network failed: when the oldest of it was seen, ms since 1970.
@@ -148,8 +140,11 @@ export function isNoPriceCode(code: number): boolean {
   return NO_PRICE_CODES.has(code)
 }
 
-function noPriceAnswer(state: ListState, reply: ErpPriceReply): void {
-  if (isNoPriceCode(reply.code)) state.erpnull = NO_PRICE_TEXT
+/** The screen keeps its mark; the item gets its own, which is what the quick add reads. */
+function noPriceAnswer(state: ListState, item: SkuItem, reply: ErpPriceReply): void {
+  if (!isNoPriceCode(reply.code)) return
+  state.erpnull = NO_PRICE_TEXT
+  item.erpnull = true
 }
 
 /**
@@ -160,7 +155,7 @@ function noPriceAnswer(state: ListState, reply: ErpPriceReply): void {
 export function applyNormalPrice(screen: PriceScreen, submitObject: SubmitObject, item: SkuItem, reply: ErpPriceReply): boolean {
   const { state } = screen
   if (reply.code !== CODE_OK) {
-    noPriceAnswer(state, reply)
+    noPriceAnswer(state, item, reply)
     return false
   }
   const rows = reply.rows
@@ -183,7 +178,7 @@ export function applyNormalPrice(screen: PriceScreen, submitObject: SubmitObject
 export function applyVipPrice(screen: PriceScreen, submitObject: SubmitObject, item: SkuItem, reply: ErpPriceReply): boolean {
   const { state } = screen
   if (reply.code !== CODE_OK) {
-    noPriceAnswer(state, reply)
+    noPriceAnswer(state, item, reply)
     return false
   }
   const rows = reply.rows
@@ -197,30 +192,25 @@ export function applyVipPrice(screen: PriceScreen, submitObject: SubmitObject, i
 }
 
 /**
- * The more-pages test: no further page once the page asked for reaches the latest page
- * count (app-wide, of the latest successful goods SKU reply), and then the end-of-list
- * text shows. `read` runs it after every successful page; a screen runs it whenever it
- * changes `page` itself (raising it for a further page, or back to 1 for a fresh load).
- * Until a read has left a non-empty list there is no further page.
+ * The more-pages test, run by `read` after every page that came: a further page while
+ * the list holds something and the page asked for is below the latest page count
+ * (app-wide, of the latest successful goods SKU reply); otherwise the list is done and,
+ * when it holds something, the end-of-list text shows.
  */
 export function refreshMore(
   screen: ListScreen,
   app: Pick<AppContext, 'values'>,
   submitObject: SubmitObject = screen.submitObject,
 ): void {
-  const { state } = screen
-  if (!state.moreTest) {
-    state.hasMore = false
-    return
-  }
+  const list = screen.state.LimitedInfo
   // A reply without a usable page count ends the list: asking on would never stop.
   const count = app.values.goodsPageCount
-  if (!Number.isFinite(count) || submitObject.page >= count) {
-    state.endPage = END_PAGE_TEXT
-    state.hasMore = false
-  } else {
-    state.hasMore = true
-  }
+  pageIn(screen.state, Array.isArray(list) && list.length > 0 && Number.isFinite(count) && submitObject.page < count)
+}
+
+/** A page that did not come (a failure or a refusal): the retry row shows; an overlay goes by its own timer. */
+export function pageFailed(screen: Pick<ListScreen, 'state'>): void {
+  screen.state.load = 'error'
 }
 
 /** How one `read` goes beyond the screen's own request object. */
@@ -228,7 +218,7 @@ export interface ReadOptions {
   /** The body to send; the screen's `submitObject` when left out. */
   submitObject?: SubmitObject
   /** The specials rows that give each item its warehouse (the lists without a warehouse). */
-  specialsRows?: Rec[]
+  specialsRows?: SpecialsRow[]
   /**
    * Leave the stored filter options ("Gg", "Sj") as they are: the screening results keep
    * the options their filter screen offered. Otherwise page 1 replaces them.
@@ -283,17 +273,17 @@ export class GoodsSku {
 
   read(screen: ListScreen, options: ReadOptions = {}): void {
     const submitObject = options.submitObject ?? screen.submitObject
-    goodsSkuRequest.send(this.app, submitObject, (reply, meta) => {
-      if (reply.code !== CODE_OK) return
-      if (submitObject.page === 1) delete screen.state.keptAt
-      if (meta) keptSeen(screen.state, meta.keptAt)
-      this.received(screen, submitObject, options, reply, meta !== undefined)
-    }, 'ignore')
-  }
-
-  /** The more-pages test for a screen that has just raised its `page`. */
-  refreshMore(screen: ListScreen): void {
-    refreshMore(screen, this.app)
+    goodsSkuRequest.send(
+      this.app,
+      submitObject,
+      (reply, meta) => {
+        if (reply.code !== CODE_OK) return pageFailed(screen)
+        if (submitObject.page === 1) delete screen.state.keptAt
+        if (meta) keptSeen(screen.state, meta.keptAt)
+        this.received(screen, submitObject, options, reply, meta !== undefined)
+      },
+      () => pageFailed(screen),
+    )
   }
 
   private received(screen: ListScreen, submitObject: SubmitObject, options: ReadOptions, reply: GoodsSkuReply, kept: boolean): void {
@@ -318,15 +308,12 @@ export class GoodsSku {
     }
     if (list.length > 0) this.price(screen, submitObject, options.specialsRows, fresh)
     app.values.goodsPageCount = reply.page_count
-    state.endPage = ''
-    if (list.length > 0) state.moreTest = true
     refreshMore(screen, app, submitObject)
-    state.listLoading = false
     app.ui.hideLoading()
   }
 
   /** The pricing step for the records just received. */
-  private price(screen: ListScreen, submitObject: SubmitObject, specialsRows: Rec[] | undefined, items: SkuItem[]): void {
+  private price(screen: ListScreen, submitObject: SubmitObject, specialsRows: SpecialsRow[] | undefined, items: SkuItem[]): void {
     const { app } = this
     const { state } = screen
     if (!app.user.isMember()) {

@@ -104,7 +104,17 @@ describe('the warehouse specials list ("tab.dictvalue")', () => {
       [3, all.slice(10, 20)],
       [4, all.slice(20, 30)],
     ])
-    expect([ctrl.state.hasMore, ctrl.state.endPage]).toEqual([false, '已到最后一页'])
+    expect([ctrl.state.load, ctrl.endText()]).toEqual(['done', '已到最后一页'])
+  })
+
+  it('ends paging on a code 6 for a later page and keeps the rows shown', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = await enterQuietly(t, dictvalue(t, '佛山仓'))
+    standIn().faults.set(`/api${PATH_SPECIALS}`, { reply: { code: 6, messageTxt: '没有更多特惠' }, times: 1 })
+    await more(t, ctrl)
+    expect(loadedIds(ctrl)).toEqual(specialIds('佛山仓').slice(0, 10))
+    expect([ctrl.isEmpty(), ctrl.state.load, ctrl.endText()]).toEqual([false, 'done', '已到最后一页'])
   })
 
   it('shows every warehouse specials without a warehouse, each item with the warehouse of its specials row', async () => {
@@ -128,7 +138,7 @@ describe('the warehouse specials list ("tab.dictvalue")', () => {
     const ctrl = await enterQuietly(t, dictvalue(t, '长沙仓'))
     expect(t.sentTo(PATH_GOODS_SKU)).toEqual([])
     expect({ empty: ctrl.isEmpty(), login: ctrl.showLoginLink() }).toEqual(expected)
-    expect([ctrl.rows, ctrl.state.hasMore, ctrl.state.listLoading]).toEqual([[], false, false])
+    expect([ctrl.rows, ctrl.state.load]).toEqual([[], 'done'])
   })
 
   it('without a login shows the login link and no list, and sends nothing', async () => {
@@ -149,7 +159,7 @@ describe('the warehouse specials list ("tab.dictvalue")', () => {
     await enterQuietly(t, ctrl, false)
     expect(t.sentTo(PATH_SPECIALS).map((r) => r.body.page)).toEqual([1])
     expect(loadedIds(ctrl)).toEqual(specialIds('佛山仓').slice(0, 10))
-    expect(ctrl.state.hasMore).toBe(true)
+    expect(ctrl.state.load).toBe('idle')
   })
 
   it('opens the specials filter for its warehouse with GoYN set, and answers no-price items with nothing', async () => {

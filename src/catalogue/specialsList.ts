@@ -2,7 +2,7 @@ import { idOf } from '../core/read'
 import { CODE_OK } from '../core/request'
 import type { AppContext } from '../core/shell/types'
 import { specialsRequest } from './catalogueRequests'
-import type { GoodsSku, ListScreen, ListState } from './goodsSku'
+import { pageFailed, type GoodsSku, type ListScreen, type ListState } from './goodsSku'
 
 const CODE_NONE = 6
 const CODE_LOGIN = 8
@@ -14,8 +14,7 @@ export interface SpecialsScreen extends ListScreen {
 
 /** Nothing to show and no further page: the list is done with this load. */
 function settle(state: ListState): void {
-  state.listLoading = false
-  state.hasMore = false
+  state.load = 'done'
 }
 
 /**
@@ -39,21 +38,30 @@ export function loadSpecialsPage(
     settle(state)
     return
   }
-  specialsRequest.send(app, submitObject, (reply) => {
-    if (options.fits && !options.fits()) return
-    if (reply.code === CODE_OK) {
-      state.showPreferential = true
-      submitObject.sku_id = reply.rows.map((row) => idOf(row.sku_id))
-      goodsSku.read(screen, options.passRows ? { specialsRows: reply.rows } : {})
-    } else if (reply.code === CODE_NONE) {
-      state.showPreferential = true
-      state.LimitedInfo = ''
-      settle(state)
-    } else if (reply.code === CODE_LOGIN) {
-      state.showPreferential = false
-      // A first page refused keeps no list of an earlier login under the login link.
-      if (submitObject.page === 1) state.LimitedInfo = undefined
-      settle(state)
-    }
-  }, 'ignore')
+  const fits = (): boolean => !options.fits || options.fits()
+  specialsRequest.send(
+    app,
+    submitObject,
+    (reply) => {
+      if (!fits()) return
+      if (reply.code === CODE_OK) {
+        state.showPreferential = true
+        submitObject.sku_id = reply.rows.map((row) => idOf(row.sku_id))
+        goodsSku.read(screen, options.passRows ? { specialsRows: reply.rows } : {})
+      } else if (reply.code === CODE_NONE) {
+        state.showPreferential = true
+        // On a later page "nothing found" ends the list: the rows already shown stay.
+        if (submitObject.page === 1 || !Array.isArray(state.LimitedInfo)) state.LimitedInfo = ''
+        settle(state)
+      } else if (reply.code === CODE_LOGIN) {
+        state.showPreferential = false
+        // A first page refused keeps no list of an earlier login under the login link.
+        if (submitObject.page === 1) state.LimitedInfo = undefined
+        settle(state)
+      } else pageFailed(screen)
+    },
+    () => {
+      if (fits()) pageFailed(screen)
+    },
+  )
 }

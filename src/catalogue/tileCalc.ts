@@ -67,6 +67,11 @@ function positive(text: string): number | undefined {
 
 const round = (n: number, digits: number): number => Math.round(n * 10 ** digits) / 10 ** digits
 
+/** What so many tiles of the size cover, in m² with two decimals. */
+export function coverM2(pieces: number, size: TileSize): number {
+  return round((pieces * size.lengthMm * size.widthMm) / 1e6, 2)
+}
+
 export function calculateTiles(input: CalcInput): CalcResult {
   const size = readTileSize(input.size)
   if (!size) return { ok: false, message: '请填写砖的规格，如 600×600（毫米）' }
@@ -93,7 +98,7 @@ export function calculateTiles(input: CalcInput): CalcResult {
       ? ceilDiv(Math.round(roomMm2 * (1 + AREA_EXTRA)), tileMm2)
       : Math.ceil(ceilDiv(roomMm2, tileMm2) * (1 + PIECES_EXTRA) - 1e-9)
 
-  const result: CalcResult = { ok: true, pieces, coverM2: round((pieces * tileMm2) / 1e6, 2), roomM2: round(roomMm2 / 1e6, 2) }
+  const result: CalcResult = { ok: true, pieces, coverM2: coverM2(pieces, size), roomM2: round(roomMm2 / 1e6, 2) }
 
   const jointWidth = positive(input.jointWidthMm)
   const jointDepth = positive(input.jointDepthMm)

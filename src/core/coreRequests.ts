@@ -3,13 +3,12 @@
  * form, order details), the join-application lookup (login, stock inquiry, my information)
  * and the version request of the start-up, each with the reader of its reply.
  */
-import { definePost, defineGet } from './defineRequest'
-import { asRecord, idOf, optionalId, optionalText, recordsOf, textOf, type Id, type Rec } from './read'
+import { definePost } from './defineRequest'
+import { idOf, optionalId, optionalText, recordsOf, textOf, type Id, type Rec } from './read'
 import { readEnvelope } from './request'
 
 export const PATH_REGION = '/user/region.do?m=get&date=list'
 export const PATH_ENTERAPPLY = '/order/enterapply.do?m=get&date=list'
-export const VERSION_PATH = '/back.do?parameter=57'
 
 // ---- region lookups ----------------------------------------------------------------
 
@@ -97,15 +96,5 @@ export const joinApplicationRequest = definePost<{ user_id: Id }, JoinApplicatio
 
 // ---- version request ---------------------------------------------------------------
 
-export interface VersionReply {
-  /** The first record's fields; undefined when the list holds no record. */
-  latest: { versionnumber: Id | undefined; strtemplate: string } | undefined
-}
-
-export function readVersionReply(rows: unknown[]): VersionReply {
-  const first = asRecord(rows[0])
-  return { latest: first ? { versionnumber: optionalId(first.versionnumber), strtemplate: textOf(first.strtemplate) } : undefined }
-}
-
-/** The current version of the app, asked of the ERP server at every start. */
-export const versionRequest = defineGet<void, VersionReply>({ base: 'erpapi', path: VERSION_PATH, read: readVersionReply })
+// Defined in a module of its own: the start-up sends it, and the first chunk carries no other shared request.
+export { VERSION_PATH, readVersionReply, versionRequest, type VersionReply } from './versionRequest'

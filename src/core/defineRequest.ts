@@ -93,6 +93,9 @@ function ticketFor(rule: TicketRule, app: Sender): string {
   return ''
 }
 
+// Defining a request does nothing until it is sent: a bundle leaves out the definitions its
+// code never sends (the first screen carries its own requests, not its area's every one).
+/*#__NO_SIDE_EFFECTS__*/
 export function definePost<Body extends object, Reply>(definition: PostDefinition<Reply>): PostRequest<Body, Reply> {
   const base = definition.base ?? 'api'
   const { path, ticket, read } = definition
@@ -132,6 +135,7 @@ export function definePost<Body extends object, Reply>(definition: PostDefinitio
   }
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function defineGet<Query = void, Reply = unknown[]>(definition: GetDefinition<Query, Reply>): GetRequest<Query, Reply> {
   const { base, path, read } = definition
   const address = (env: Env, query: Query): string => env[base] + (typeof path === 'string' ? path : path(query))

@@ -1,14 +1,7 @@
 /** The display formats used everywhere in the app. */
+import { toNumber } from './number'
 
-/** A number or a numeric text as a number; anything else (including "" and null) gives undefined. */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
+export { toNumber }
 
 // Made on first use: setting up a number format costs the start of the app several milliseconds.
 let grouped: Intl.NumberFormat | undefined
@@ -57,6 +50,30 @@ export function struckLines(values: readonly unknown[]): boolean[] {
 export function toFen(value: unknown): number | undefined {
   const n = toNumber(value)
   return n === undefined ? undefined : Math.round(n * 100)
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
+
+/**
+ * An amount times a whole quantity, in whole fen, from the decimal the amount is written
+ * in and rounded half up once at the end: 0.125 × 8 is 100 fen, 10.004 × 100 is 100040.
+ * (Rounding the unit price first gives 104 and 100000; multiplying floats gives 1.005 ×
+ * 1 = 100.49999….) Undefined when the amount is no number.
+ */
+export function amountFen(value: unknown, quantity: number): number | undefined {
+  const n = toNumber(value)
+  if (n === undefined || !Number.isInteger(quantity)) return undefined
+  const written = DECIMAL.exec(typeof value === 'string' ? value.trim() : String(n))
+  if (!written) return Math.round(n * quantity * 100)
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = written
+  const digits = BigInt(`${whole}${fraction}` || '0') * BigInt(quantity) * (sign === '-' ? -1n : 1n)
+  // value × quantity × 100 = digits × 10^shift
+  const shift = 2 - fraction.length + Number(exponent)
+  if (shift >= 0) return Number(digits * 10n ** BigInt(shift))
+  const unit = 10n ** BigInt(-shift)
+  const size = digits < 0n ? -digits : digits
+  const rounded = (size + unit / 2n) / unit
+  return Number(digits < 0n ? -rounded : rounded)
 }
 
 export function fromFen(fen: number): number {

@@ -10,7 +10,12 @@ export const KEY_GOODS_SKU456 = 'goods_sku456'
 export const KEY_GG = 'Gg'
 export const KEY_SJ = 'Sj'
 
-export const FIXED_KEYS = [KEY_USER, KEY_GOODS_SKU123, KEY_GOODS_SKU456, KEY_GG, KEY_SJ] as const
+/** The quotes kept on the phone (newest first), the one being made, and the dealer's own shop and phone. */
+export const KEY_QUOTES = 'quotes'
+export const KEY_QUOTE_DRAFT = 'quote_draft'
+export const KEY_QUOTE_SHOP = 'quote_shop'
+
+export const FIXED_KEYS = [KEY_USER, KEY_GOODS_SKU123, KEY_GOODS_SKU456, KEY_GG, KEY_SJ, KEY_QUOTES, KEY_QUOTE_DRAFT, KEY_QUOTE_SHOP] as const
 
 const CART_PREFIX = 'cart:'
 

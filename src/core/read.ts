@@ -44,6 +44,11 @@ export function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : undefined
 }
 
+/** A text or number kept as it came, the empty text included; undefined when absent, null or of another kind. */
+export function optionalValue(value: unknown): Id | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
+}
+
 /** An id kept as it came; undefined when absent, empty, null or of another kind. */
 export function optionalId(value: unknown): Id | undefined {
   const id = idOf(value)

@@ -1,7 +1,7 @@
 import type { Env } from './env'
 import type { Platform } from './platform/types'
 import { isPresent } from './storage'
-import { toNumber } from './formats'
+import { toNumber } from './number'
 import { asRecord, isRecord, type Rec } from './read'
 
 /** Why a request brought no usable reply. */

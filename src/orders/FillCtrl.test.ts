@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
-import { PATH_ORDER_ADD } from './ordersRequests'
+import { PATH_ORDER_ADD, PATH_ORDER_PAGE } from './ordersRequests'
 import { address, answerAddresses, cartLine, storeCart, storedCart } from '../../tests/orderTestKit'
 import { PATH_ADDRESS_LIST } from '../address/addressRequests'
 import { FillCtrl } from './FillCtrl'
@@ -63,6 +63,20 @@ describe('settlement', () => {
     expect(storedCart(t).map((l) => l.attr)).toEqual(['X9'])
     expect(t.nav.calls).toEqual([{ go: 'tab.order', params: { user_id: 10023 } }])
     expect(standIn().world.orders.ordersOf(10023)[0]).toMatchObject({ order_status: 100, order_amount: 53.5 })
+  })
+
+  it('shows and sends line money from the exact price × quantity, rounded to fen once, and the main API books it', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openFill(t, [cartLine({ attr: 'D1', price: 10.004, goods_number: 100 }), cartLine({ attr: 'D2', price: '0.125', goods_number: 8 })])
+    expect(ctrl.totalSum()).toBe(1001.4)
+    ctrl.settlement()
+    await t.settled()
+    const sent = orders(t)[0]?.body
+    const lines = sent?.order_sku_list as Record<string, unknown>[]
+    expect(lines.map((l) => [l.goods_price, l.goods_digit, l.goods_money])).toEqual([[10.004, 100, 1000.4], ['0.125', 8, 1]])
+    expect(sent?.order_info).toMatchObject({ goods_amount: 1001.4, order_amount: 1001.4 })
+    expect(t.nav.names()).toEqual(['tab.order'])
   })
 
   it('keeps a line put into the cart after the screen was entered', async () => {
@@ -148,17 +162,84 @@ describe('settlement', () => {
     expect(orders(t)).toEqual([])
   })
 
-  it('lets the user try again after the connection failed, without a message', async () => {
+})
+
+describe('a lost reply', () => {
+  const booked = () => standIn().world.orders.ordersOf(10023).filter((o) => o.order_amount === 53.5)
+  const CHECKING = '网络异常，订单可能已提交，正在核对…'
+  const NOT_BOOKED = '核对完毕：这笔订单没有提交成功，可以重新提交。'
+
+  it("finds the order the server took among the user's orders: the lines leave the cart and 我的订单 opens, nothing goes twice", async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openFill(t)
+    standIn().faults.set(`/api${PATH_ORDER_ADD}`, { lostReply: true, times: 1 })
+    ctrl.settlement()
+    await t.settled()
+    t.ui.take('loading', CHECKING)
+    expect(t.ui.loadingText).toBeUndefined()
+    expect(t.sentTo(PATH_ORDER_PAGE).map((r) => r.body)).toEqual([{ page_size: 10, page: 1, user_id: 10023, add: 'order by add_time desc' }])
+    expect(storedCart(t).map((l) => l.attr)).toEqual(['X9'])
+    expect(t.nav.calls).toEqual([{ go: 'tab.order', params: { user_id: 10023 } }])
+    expect(orders(t)).toHaveLength(1)
+    expect(booked()).toHaveLength(1)
+  })
+
+  it('says so when the order is not there and lets the user send it again, once', async () => {
     answerAddresses({ code: 0, data: [address()] })
     const t = testContext()
     const ctrl = await openFill(t)
     standIn().faults.set(`/api${PATH_ORDER_ADD}`, { drop: true, times: 1 })
     ctrl.settlement()
     await t.settled()
+    t.ui.take('loading', CHECKING)
+    t.ui.take('alert', NOT_BOOKED).close()
     expect(storedCart(t)).toEqual(EXAMPLE)
     expect(ctrl.disabled).toBe(false)
     ctrl.settlement()
     await t.settled()
     expect(t.nav.names()).toEqual(['tab.order'])
+    expect(orders(t)).toHaveLength(2)
+    expect(booked()).toHaveLength(1)
+  })
+
+  it('sends nothing while the check cannot be made: the next taps check first', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openFill(t)
+    standIn().faults.set(`/api${PATH_ORDER_ADD}`, { lostReply: true, times: 1 })
+    standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { drop: true, times: 1 })
+    ctrl.settlement()
+    await t.settled()
+    t.ui.take('loading', CHECKING)
+    t.ui.take('alert', '网络异常，还不能核对订单是否已提交。请稍后再点提交：会先核对，不会重复下单。').close()
+    expect(storedCart(t)).toEqual(EXAMPLE)
+    for (let i = 0; i < 3; i++) ctrl.settlement()
+    await t.settled()
+    t.ui.take('loading', CHECKING)
+    expect(t.nav.names()).toEqual(['tab.order'])
+    expect(orders(t)).toHaveLength(1)
+    expect(booked()).toHaveLength(1)
+    expect(storedCart(t).map((l) => l.attr)).toEqual(['X9'])
+  })
+
+  it('does not take an earlier order with the same lines for the one whose reply was lost', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openFill(t)
+    ctrl.settlement()
+    await t.settled()
+    expect(booked()).toHaveLength(1)
+    t.nav.calls.length = 0
+    storeCart(t, EXAMPLE)
+    visit(ctrl, false)
+    await t.settled()
+    standIn().faults.set(`/api${PATH_ORDER_ADD}`, { drop: true, times: 1 })
+    ctrl.settlement()
+    await t.settled()
+    t.ui.take('loading', CHECKING)
+    t.ui.take('alert', NOT_BOOKED).close()
+    expect(storedCart(t)).toEqual(EXAMPLE)
+    expect(t.nav.calls).toEqual([])
   })
 })

@@ -1,13 +1,16 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
-import { textOf, type Rec } from '../core/read'
+import { guard } from '../core/screenKit'
+import { textOf, type Id } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
+import { checkWithOverlay, sameCartOrder, type Unconfirmed } from './lostReply'
 import { orderAddRequest } from './ordersRequests'
 import { pictureAddress } from './orderState'
 import { matchingLines } from '../cart/buy'
 import { readCart, readCartAt, writeCart, type CartLine } from '../cart/cartStore'
+import type { AddressRecord } from '../address/address'
 import { addressListRequest } from '../address/addressRequests'
-import { TEXT_SERVER_BUSY, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
+import { TEXT_SERVER_BUSY, addressOutcome, askToMend, firstAddress, isDefault, withDefaultAddress } from '../address/defaultAddress'
 import { totalAmount } from '../cart/cartSums'
 import { firstUncountable, orderBody, tickedLines } from './orderBody'
 
@@ -29,11 +32,16 @@ export class FillCtrl implements ScreenCtrl {
     /** Its ticked lines: what is shown and ordered. */
     cart_arr: [] as CartLine[],
     /** The default address found at entry. */
-    address: undefined as Rec | undefined,
+    address: undefined as AddressRecord | undefined,
     /** The default address found at submission. */
-    addressId: undefined as unknown,
-    submitting: false,
+    addressId: undefined as Id | undefined,
   })
+
+  /** "提 交 订 单" is on its way (the address check, then the order, or the look for a lost one): a second tap sends nothing. */
+  readonly sending = guard()
+
+  /** An order sent whose reply was lost: it is looked for among the user's orders before another can go. */
+  private unconfirmed: { check: Unconfirmed; lines: CartLine[] } | undefined
 
   constructor(
     private readonly app: AppContext,
@@ -45,13 +53,28 @@ export class FillCtrl implements ScreenCtrl {
     this.state.cartInfo = readCart(this.app)
     this.state.cart_arr = tickedLines(this.state.cartInfo)
     this.state.address = undefined
-    addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
-      this.state.address = firstAddress(reply)
+    const chosen = this.app.values.addressForOrder
+    if (!chosen) {
+      addressListRequest.send(this.app, { user_id: this.app.user.userId(), isDefault: 1 }, (reply) => {
+        this.state.address = firstAddress(reply)
+      }, 'ignore')
+      return
+    }
+    // The address chosen for this order, or the default once it is gone.
+    addressListRequest.send(this.app, { user_id: this.app.user.userId() }, (reply) => {
+      const outcome = addressOutcome(reply, chosen)
+      this.state.address = outcome.kind === 'default' ? outcome.address : undefined
+      if (reply.code === CODE_OK) this.app.values.addressForOrder = this.state.address && !isDefault(this.state.address) ? { address_id: this.state.address.address_id } : undefined
     }, 'ignore')
   }
 
   /** Whether the address block shows an address rather than "设置收货地址". */
   hasAddress(): boolean {
+    return isDefault(this.state.address) || (this.state.address !== undefined && this.app.values.addressForOrder !== undefined)
+  }
+
+  /** Whether the address shown is the default one ("默认"). */
+  addressIsDefault(): boolean {
     return isDefault(this.state.address)
   }
 
@@ -61,7 +84,7 @@ export class FillCtrl implements ScreenCtrl {
   }
 
   get disabled(): boolean {
-    return this.state.submitting
+    return this.sending.busy
   }
 
   picture(path: unknown): string {
@@ -83,6 +106,10 @@ export class FillCtrl implements ScreenCtrl {
   /** "提 交 订 单": reads the addresses again and sends the order to the default one, once. */
   settlement(): void {
     if (this.disabled) return
+    if (this.unconfirmed) {
+      this.sending.run(() => this.checkUnconfirmed())
+      return
+    }
     const lines = tickedLines(this.state.cartInfo)
     if (lines.length === 0) {
       void this.app.ui.alert({ title: TEXT_NOTHING_TICKED })
@@ -96,38 +123,66 @@ export class FillCtrl implements ScreenCtrl {
     }
     const userId = this.app.user.userId()
     const userName = this.app.user.userName()
-    this.state.submitting = true
-    const done = (): void => {
-      this.state.submitting = false
-    }
-    withDefaultAddress(
+    const { sending } = this
+    const tappedAt = Date.now()
+    sending.run(() =>
+      withDefaultAddress(
+        this.app,
+        userId,
+        sending.step((outcome) => {
+          if (outcome.kind !== 'default') {
+            void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
+            return
+          }
+          this.state.addressId = outcome.address.address_id
+          const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
+          orderAddRequest.send(
+            this.app,
+            body,
+            sending.step((answer) => {
+              if (answer.code !== CODE_OK) {
+                void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
+                return
+              }
+              this.booked(lines, userId)
+            }),
+            sending.step(() => {
+              // The order may have been taken: it is looked for before anything can go again.
+              this.unconfirmed = { check: sameCartOrder(body, tappedAt), lines }
+              this.checkUnconfirmed()
+            }),
+          )
+        }),
+        sending.step(() => undefined),
+        this.app.values.addressForOrder,
+      ),
+    )
+  }
+
+  /** Looks for the order whose reply was lost; found, it is booked; not found, the next tap sends again. */
+  private checkUnconfirmed(): void {
+    const unconfirmed = this.unconfirmed
+    if (!unconfirmed) return
+    const userId = this.app.user.userId()
+    // A step of the submission that found the reply lost, or one of its own after a tap.
+    checkWithOverlay(
       this.app,
       userId,
-      (outcome) => {
-        if (outcome.kind !== 'default') {
-          done()
-          void askToMend(this.app.ui, outcome).then((target) => target && this.app.nav.go(target))
-          return
-        }
-        this.state.addressId = outcome.address.address_id
-        const body = orderBody(lines, { user_id: userId, user_name: userName }, this.state.addressId, Date.now())
-        orderAddRequest.send(
-          this.app,
-          body,
-          (answer) => {
-            done()
-            if (answer.code !== CODE_OK) {
-              void this.app.ui.alert({ text: TEXT_SERVER_BUSY })
-              return
-            }
-            this.removeOrdered(lines)
-            this.app.nav.go('tab.order', { user_id: userId })
-          },
-          done,
-        )
-      },
-      done,
+      unconfirmed.check,
+      this.sending.step((result) => {
+        if (result === 'unknown') return
+        this.unconfirmed = undefined
+        if (result === 'found') this.booked(unconfirmed.lines, userId)
+      }),
     )
+  }
+
+  /** The order was booked: its lines leave the cart and the order list opens. */
+  private booked(lines: readonly CartLine[], userId: unknown): void {
+    this.removeOrdered(lines)
+    // The next order goes to the default address again.
+    this.app.values.addressForOrder = undefined
+    this.app.nav.go('tab.order', { user_id: userId })
   }
 
   /**

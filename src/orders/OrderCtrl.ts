@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
-import { CODE_OK } from '../core/request'
-import { textOf, type Rec } from '../core/read'
+import { CODE_NONE, CODE_OK } from '../core/request'
+import { latest } from '../core/screenKit'
+import { nextAsk, pageIn, type ListLoad } from '../core/widgets/listLoad'
+import { textOf, type Id } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { TO_CART_MS, buyAgain } from './buyAgain'
 import { regionByIdRequest } from '../core/coreRequests'
 import { ORDER_PAGE_SIZE, ORDER_SORT, STATE_SORT, orderAddRequest, orderPageRequest, orderStateRequest, quickRecordsRequest, type Decision } from './ordersRequests'
-import { footerOf, inTab, pictureAddress, stepText, type Footer, type OrderLineRecord, type OrderRecord, type StateStep, type TabIndex } from './orderState'
+import { footerOf, inTab, pictureAddress, stepText, type Footer, type OrderLineRecord, type OrderRecord, type QuickRecord, type StateStep, type TabIndex } from './orderState'
 
 /** The tab the list opens on after a decision: 2 "待确认" after a rejection, 3 "待付款" after a confirmation. */
 const TAB_AFTER: Readonly<Record<Decision, TabIndex>> = { overrule: 2, enter: 3 }
@@ -25,19 +27,21 @@ export class OrderCtrl implements ScreenCtrl {
     orders: [] as OrderRecord[],
     page: 1,
     page_count: Number.NaN,
-    /** A page request is on its way. */
-    listLoading: false,
+    /** The list's load state (core/widgets/listLoad.ts): 'done' until the first page is asked for. */
+    load: 'done' as ListLoad,
+    /** A pull to refresh waits for page 1: what is shown stays until it comes. */
+    refreshing: false,
     // The details.
     history: [] as StateStep[],
-    quick: [] as Rec[],
+    quick: [] as QuickRecord[],
     detailTab: 'state' as DetailTab,
     /** The order number that reject and confirm act on. */
-    decisionSn: undefined as unknown,
+    decisionSn: undefined as Id | undefined,
     deciding: false,
   })
 
-  /** Counts the entries of the list, so that a page asked for before the latest entry is dropped. */
-  private entry = 0
+  /** Only the page asked for last counts: a page asked for before the latest entry is dropped. */
+  private readonly pages = latest()
 
   constructor(
     private readonly app: AppContext,
@@ -58,14 +62,26 @@ export class OrderCtrl implements ScreenCtrl {
   // ---- the list -----------------------------------------------------------------
 
   private enterList(): void {
+    const asked = this.app.values.orderTabAsked
     const after = this.app.values.currentTabTemp
-    if (after === 3 || after === 2) this.state.tab = after
-    this.entry += 1
+    if (asked !== undefined) this.state.tab = asked
+    else if (after === 3 || after === 2) this.state.tab = after
+    this.app.values.orderTabAsked = undefined
     this.state.orders = []
+    this.askFirstPage()
+  }
+
+  /** The pull to refresh, on any tab: page 1 again, the orders shown staying until it comes. */
+  refresh(): void {
+    this.state.refreshing = true
+    this.askFirstPage()
+  }
+
+  private askFirstPage(): void {
     this.state.page = 1
     this.state.page_count = Number.NaN
-    this.state.listLoading = false
-    this.getTopList()
+    this.state.load = 'loading'
+    this.askPage()
   }
 
   /** A tap on a tab shows it and forgets the tab a decision asked for. */
@@ -89,36 +105,44 @@ export class OrderCtrl implements ScreenCtrl {
 
   /** Whether the end of the list may load a further page. */
   hasMore(): boolean {
-    return this.state.orders.length > 0 && this.state.page < this.state.page_count
+    return this.state.load === 'idle'
   }
 
-  /** Requests the current page. */
-  getTopList(): void {
-    if (this.state.listLoading) return
-    const entry = this.entry
-    this.state.listLoading = true
+  /** Requests the page `state.page` names; "暂无订单" (code 6) ends the list, another refusal or a failure shows the retry row. */
+  private askPage(): void {
+    const fresh = this.pages.next()
     const userId = this.route.params.user_id ?? ''
+    const failed = fresh(() => {
+      this.state.load = 'error'
+      this.state.refreshing = false
+    })
     orderPageRequest.send(
       this.app,
       { page_size: ORDER_PAGE_SIZE, page: this.state.page, user_id: userId, add: ORDER_SORT },
-      (reply) => {
-        if (entry !== this.entry) return
-        this.state.listLoading = false
-        if (reply.code !== CODE_OK) return
+      fresh((reply) => {
+        // Page 1 replaces what a refresh kept on screen.
+        if (this.state.page === 1 && reply.code === CODE_OK) this.state.orders = []
+        if (reply.code === CODE_NONE) {
+          this.state.orders = []
+          this.state.refreshing = false
+          return pageIn(this.state, false)
+        }
+        if (reply.code !== CODE_OK) return failed()
+        this.state.refreshing = false
         this.state.orders.push(...reply.orders)
         this.state.page_count = reply.page_count
-      },
-      () => {
-        if (entry === this.entry) this.state.listLoading = false
-      },
+        pageIn(this.state, this.state.orders.length > 0 && this.state.page < this.state.page_count)
+      }),
+      failed,
     )
   }
 
-  /** The end of the list was reached: the next page, while there is one and none is on its way. */
+  /** The end of the list, or its retry row: the next page while there is one, the failed one again. */
   loadMore(): void {
-    if (!this.hasMore() || this.state.listLoading) return
-    this.state.page += 1
-    this.getTopList()
+    const ask = nextAsk(this.state)
+    if (ask === undefined) return
+    if (ask === 'next') this.state.page += 1
+    this.askPage()
   }
 
   back(): void {
@@ -166,7 +190,7 @@ export class OrderCtrl implements ScreenCtrl {
     }
   }
 
-  private lookUpRegions(record: Rec): void {
+  private lookUpRegions(record: QuickRecord): void {
     for (const [field, name] of [
       ['province', 'province_name'],
       ['city', 'city_name'],
@@ -189,9 +213,13 @@ export class OrderCtrl implements ScreenCtrl {
     return stepText(entry.OrderState, this.app.env.orderServicePhone)
   }
 
-  /** The footer of an order, shown only on the details tab. */
+  /**
+   * The footer of an order, on the details tab; the pre-order's decision also on the state
+   * tab, whose history asks the dealer to confirm.
+   */
   footer(order: OrderRecord): Footer {
-    return this.state.detailTab === 'details' ? footerOf(order) : 'none'
+    const footer = footerOf(order)
+    return this.state.detailTab === 'details' || footer === 'decide' ? footer : 'none'
   }
 
   /** "驳回订单". */
@@ -222,8 +250,9 @@ export class OrderCtrl implements ScreenCtrl {
     )
   }
 
-  /** "去 支 付": the payment-entry application. */
+  /** "去 支 付": the payment-entry application, with this order's amount and number filled in. */
   pay(order: OrderRecord): void {
+    this.app.values.orderToPay = { order_sn: textOf(order.order_sn), order_amount: order.order_amount }
     this.app.nav.go('tab.application', { user_id: order.user_id })
   }
 

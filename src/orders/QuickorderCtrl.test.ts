@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_ADDRESS_LIST } from '../address/addressRequests'
-import { PATH_QUICK_ADD } from './ordersRequests'
+import { isRecord } from '../core/read'
+import { PATH_ORDER_PAGE, PATH_QUICK_ADD } from './ordersRequests'
 import { address, answerAddresses } from '../../tests/orderTestKit'
 import { QuickorderCtrl } from './QuickorderCtrl'
 import { QuicksuccessCtrl } from './QuicksuccessCtrl'
@@ -15,6 +16,33 @@ async function openQuick(t: TestContext): Promise<QuickorderCtrl> {
 }
 
 const sent = (t: TestContext) => t.sentTo(PATH_QUICK_ADD).map((r) => r.body)
+/** The reads of all the user's addresses that a submission makes (the entry asks for the default only). */
+const submitReads = (t: TestContext) => t.sentTo(PATH_ADDRESS_LIST).filter((r) => !('isDefault' in r.body))
+
+describe('the region of the quick order', () => {
+  it('shows the default address’s province, city and district as the fixed part of the address', async () => {
+    answerAddresses({ code: 0, data: [address()] })
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    expect(ctrl.state.region).toBe('')
+    await t.settled()
+    expect(ctrl.state.region).toBe('广东省 佛山市 禅城区')
+    expect(t.sentTo(PATH_ADDRESS_LIST).map((r) => r.body)).toEqual([{ user_id: 10023, isDefault: 1 }])
+  })
+
+  it.each([
+    ['no address', { code: 6 }],
+    ['no default address', { code: 0, data: [address({ isDefault: 0 })] }],
+  ])('with %s offers the address list instead', async (_case, reply) => {
+    answerAddresses(reply)
+    const t = testContext()
+    const ctrl = await openQuick(t)
+    await t.settled()
+    expect(ctrl.state.region).toBeUndefined()
+    ctrl.setRegion()
+    expect(t.nav.calls).toEqual([{ go: 'tab.profile', params: {} }])
+  })
+})
 
 describe('addQuickOrder', () => {
   it('sends a form with only a note with the default address’s regions, and opens the confirmation', async () => {
@@ -37,7 +65,7 @@ describe('addQuickOrder', () => {
     ctrl.addQuickOrder()
     await t.settled()
     t.ui.take('alert', '请填写内容！').close()
-    expect(t.sentTo(PATH_ADDRESS_LIST)).toHaveLength(1)
+    expect(submitReads(t)).toHaveLength(1)
     expect(sent(t)).toEqual([])
   })
 
@@ -78,7 +106,7 @@ describe('addQuickOrder', () => {
     ctrl.state.add.memo = 'm'
     for (let i = 0; i < taps; i++) ctrl.addQuickOrder()
     await t.settled()
-    expect(t.sentTo(PATH_ADDRESS_LIST)).toHaveLength(1)
+    expect(submitReads(t)).toHaveLength(1)
     expect(sent(t)).toHaveLength(1)
   })
 
@@ -99,6 +127,60 @@ describe('addQuickOrder', () => {
     visit(ctrl, false)
     expect(ctrl.state.add).toBe(form)
     expect(form).toEqual({})
+  })
+})
+
+describe('a lost reply', () => {
+  const CHECKING = '网络异常，订单可能已提交，正在核对…'
+  const quickOrders = () => standIn().world.orders.ordersOf(10023).filter((o) => isRecord(o.orderEasy) && o.orderEasy.memo === '急要 20 箱')
+
+  async function lostOnce(t: TestContext, fault: { lostReply: true } | { drop: true }): Promise<QuickorderCtrl> {
+    answerAddresses({ code: 0, data: [address()] })
+    const ctrl = await openQuick(t)
+    Object.assign(ctrl.state.add, { memo: '急要 20 箱', matcode: 'D1' })
+    standIn().faults.set(`/api${PATH_QUICK_ADD}`, { ...fault, times: 1 })
+    ctrl.addQuickOrder()
+    await t.settled()
+    t.ui.take('loading', CHECKING)
+    return ctrl
+  }
+
+  it('finds the quick order the server took among the user\'s orders and opens the confirmation; nothing goes twice', async () => {
+    const t = testContext()
+    const ctrl = await lostOnce(t, { lostReply: true })
+    expect(t.sentTo(PATH_ORDER_PAGE).map((r) => r.body)).toEqual([{ page_size: 10, page: 1, user_id: 10023, add: 'order by add_time desc' }])
+    expect(t.nav.calls).toEqual([{ go: 'tab.quicksuccess', params: {} }])
+    expect(ctrl.disabled).toBe(false)
+    expect(sent(t)).toHaveLength(1)
+    expect(quickOrders()).toHaveLength(1)
+  })
+
+  it('says so when the quick order is not there and sends it again on the next tap', async () => {
+    const t = testContext()
+    const ctrl = await lostOnce(t, { drop: true })
+    t.ui.take('alert', '核对完毕：这笔订单没有提交成功，可以重新提交。').close()
+    expect(t.nav.calls).toEqual([])
+    expect(ctrl.state.add).toMatchObject({ memo: '急要 20 箱' })
+    ctrl.addQuickOrder()
+    await t.settled()
+    expect(t.nav.names()).toEqual(['tab.quicksuccess'])
+    expect(quickOrders()).toHaveLength(1)
+  })
+
+  it('keeps the sent form and checks again on the next tap, also after leaving, while the check cannot be made', async () => {
+    const t = testContext()
+    standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { drop: true, times: 1 })
+    const ctrl = await lostOnce(t, { lostReply: true })
+    t.ui.take('alert', '网络异常，还不能核对订单是否已提交。请稍后再点提交：会先核对，不会重复下单。').close()
+    visit(ctrl, false)
+    expect(ctrl.state.add).toMatchObject({ memo: '急要 20 箱', matcode: 'D1' })
+    ctrl.addQuickOrder()
+    ctrl.addQuickOrder()
+    await t.settled()
+    t.ui.take('loading', CHECKING)
+    expect(t.nav.names()).toEqual(['tab.quicksuccess'])
+    expect(sent(t)).toHaveLength(1)
+    expect(quickOrders()).toHaveLength(1)
   })
 })
 

@@ -4,6 +4,7 @@ import { CODE_OK } from '../core/request'
 import type { AppContext } from '../core/shell/types'
 import { newCartLine, putInCart, skuGoods, type AddOutcome, type CartGoods } from '../cart/buy'
 import { goodsSkuRequest } from '../catalogue/catalogueRequests'
+import type { OrderLineRecord } from './orderState'
 
 /** A picture's `sku_id` counts as present unless missing or null (an empty text is present). */
 const present = (v: unknown): boolean => v !== undefined && v !== null
@@ -13,7 +14,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null
  * else any main picture that names a model, else the same for second-place pictures.
  * Within the first rule that finds any, the last picture found wins.
  */
-export function buyAgainThumbnail(record: Rec): string | undefined {
+export function buyAgainThumbnail(record: { sku_id: unknown; picture?: unknown }): string | undefined {
   const pictures = recordsOf(record.picture)
   const rules: [number, (pic: Rec) => boolean][] = [
     [1, (pic) => present(pic.sku_id) && sameId(pic.sku_id, record.sku_id)],
@@ -46,12 +47,15 @@ export function AddCartTemp(app: Pick<AppContext, 'storage' | 'user' | 'ui'>, go
 /**
  * Puts the lines of an earlier order back into the cart: each model is looked up again
  * in the catalogue (all at once); each answer makes its own add, in the order the
- * answers come, and `onAdd` hears what it did. A model the catalogue no longer knows is
- * skipped.
+ * answers come, and `onAdd` hears what it did. A model the catalogue no longer knows, or
+ * one whose request failed (also when a kept reply stood in for it), is skipped.
  */
-export function buyAgain(app: AppContext, lines: readonly Rec[], onAdd: (outcome: AddOutcome) => void): void {
+export function buyAgain(app: AppContext, lines: readonly OrderLineRecord[], onAdd: (outcome: AddOutcome) => void): void {
   for (const line of lines) {
-    goodsSkuRequest.send(app, { sku_id: line.sku_id }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id: line.sku_id }, (reply, meta) => {
+      // A reply kept from an earlier visit answers a failed request: its market price may be
+      // stale, and nothing goes into the cart at a kept price. The line is skipped, as on a failure.
+      if (meta) return
       const record = reply.code === CODE_OK ? reply.list[0] : undefined
       if (!record) return
       onAdd(AddCartTemp(app, skuGoods(record, line.dictvalue, buyAgainThumbnail(record)), line.goods_price))

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type { Id } from '../core/read'
 import { deliveryPlace, footerOf, inTab, namePart, nameParts, readOrders, stepText, tabHeader, type OrderRecord, type TabIndex } from './orderState'
 
-const cartOrder = (order_status: unknown): OrderRecord => ({ order_sn: `S${String(order_status)}`, order_easy_id: '', orderEasy: '', order_status, addressMap: {}, order_sku_list: [] })
+const cartOrder = (order_status: Id): OrderRecord => ({ order_sn: `S${String(order_status)}`, order_easy_id: '', order_status, addressMap: {}, order_sku_list: [] })
 const quickOrder: OrderRecord = { order_sn: 'Q', order_easy_id: 'E1', orderEasy: { memo: 'x' }, order_status: 100, addressMap: {}, order_sku_list: [] }
 
 describe('the order list tabs', () => {

@@ -3,39 +3,80 @@
  * texts, list tabs, detail footers) and the name parts of an order line.
  */
 import { toNumber } from '../core/formats'
-import { asRecord, isRecord, recordsOf, textOf, type Rec } from '../core/read'
+import { asRecord, optionalValue, recordsOf, textOf, type Amount, type Id, type Rec } from '../core/read'
 
-/** An order line as the order replies carry it, with its name parts `n` added on arrival. */
-export interface OrderLineRecord extends Rec {
-  sku_id?: unknown
-  sku_name?: unknown
-  picture_path?: unknown
-  dictvalue?: unknown
-  goods_price?: unknown
-  goods_digit?: unknown
-  goods_money?: unknown
+/**
+ * An order line as the order replies carry it, with its name parts `n` added on arrival.
+ * Values keep the form the server gave them (text or number); one missing or of another kind is absent.
+ */
+export interface OrderLineRecord {
+  sku_id?: Id
+  sku_name?: Id
+  picture_path?: Id
+  /** The warehouse the line ships from. */
+  dictvalue?: Id
+  goods_price?: Amount
+  goods_digit?: Id
+  goods_money?: Amount
   /** `sku_name` split at every blank. */
   n: string[]
 }
 
-export interface OrderRecord extends Rec {
-  order_sn?: unknown
-  order_easy_id?: unknown
-  /** The quick-order record of a quick order; anything else for an order from the cart. */
-  orderEasy?: unknown
-  add_time?: unknown
-  order_amount?: unknown
-  order_status?: unknown
-  user_id?: unknown
-  /** Always a record (empty when the reply had none), so the screens can read its members. */
-  addressMap: Rec
+/** Where an order from the cart goes, as the order replies carry it in `addressMap`. */
+export interface OrderAddress {
+  consignee?: Id
+  mobile?: Id
+  province_zh?: Id
+  city_zh?: Id
+  district_zh?: Id
+  address?: Id
+}
+
+/**
+ * A quick-order record, as an order of the list carries it in `orderEasy` (with the region
+ * names `_zh`) and as the quick-order lookup answers it (with region ids, whose names the
+ * details look up into `_name`).
+ */
+export interface QuickRecord {
+  order_easy_id?: Id
+  add_time?: Id
+  consignee?: Id
+  tel?: Id
+  province?: Id
+  city?: Id
+  district?: Id
+  province_zh?: Id
+  city_zh?: Id
+  district_zh?: Id
+  province_name?: Id
+  city_name?: Id
+  district_name?: Id
+  address?: Id
+  matcode?: Id
+  quantity?: Id
+  cv6?: Id
+  shehao?: Id
+  memo?: Id
+}
+
+export interface OrderRecord {
+  order_sn?: Id
+  order_easy_id?: Id
+  /** The quick-order record of a quick order; absent for an order from the cart. */
+  orderEasy?: QuickRecord
+  add_time?: Id
+  order_amount?: Amount
+  order_status?: Id
+  user_id?: Id
+  /** Always there (empty when the reply had none), so the screens can read its members. */
+  addressMap: OrderAddress
   order_sku_list: OrderLineRecord[]
 }
 
 /** A step of an order's state history. */
-export interface StateStep extends Rec {
-  OrderState?: unknown
-  SubmitDate?: unknown
+export interface StateStep {
+  OrderState?: Id
+  SubmitDate?: Id
 }
 
 /** `sku_name` split at every blank; a blank inside a part shifts the parts after it. */
@@ -50,26 +91,81 @@ export function namePart(line: { n: readonly string[] }, k: 2 | 4 | 5 | 6): stri
 
 /** The orders of a reply's `list`, each line given its name parts; entries that are no record are dropped. */
 export function readOrders(list: unknown): OrderRecord[] {
-  return recordsOf(list).map((order) => ({
-    ...order,
-    addressMap: asRecord(order.addressMap) ?? {},
-    order_sku_list: recordsOf(order.order_sku_list).map((line) => ({ ...line, n: nameParts(line.sku_name) })),
-  }))
+  return recordsOf(list).map((order) => {
+    const easy = asRecord(order.orderEasy)
+    return {
+      order_sn: optionalValue(order.order_sn),
+      order_easy_id: optionalValue(order.order_easy_id),
+      ...(easy ? { orderEasy: readQuickRecord(easy) } : {}),
+      add_time: optionalValue(order.add_time),
+      order_amount: optionalValue(order.order_amount),
+      order_status: optionalValue(order.order_status),
+      user_id: optionalValue(order.user_id),
+      addressMap: readOrderAddress(asRecord(order.addressMap) ?? {}),
+      order_sku_list: recordsOf(order.order_sku_list).map(readOrderLine),
+    }
+  })
+}
+
+function readOrderLine(line: Rec): OrderLineRecord {
+  return {
+    sku_id: optionalValue(line.sku_id),
+    sku_name: optionalValue(line.sku_name),
+    picture_path: optionalValue(line.picture_path),
+    dictvalue: optionalValue(line.dictvalue),
+    goods_price: optionalValue(line.goods_price),
+    goods_digit: optionalValue(line.goods_digit),
+    goods_money: optionalValue(line.goods_money),
+    n: nameParts(line.sku_name),
+  }
+}
+
+function readOrderAddress(address: Rec): OrderAddress {
+  return {
+    consignee: optionalValue(address.consignee),
+    mobile: optionalValue(address.mobile),
+    province_zh: optionalValue(address.province_zh),
+    city_zh: optionalValue(address.city_zh),
+    district_zh: optionalValue(address.district_zh),
+    address: optionalValue(address.address),
+  }
+}
+
+/** A quick-order record read field by field; the region names `_name` come later, from the region lookup. */
+export function readQuickRecord(record: Rec): QuickRecord {
+  return {
+    order_easy_id: optionalValue(record.order_easy_id),
+    add_time: optionalValue(record.add_time),
+    consignee: optionalValue(record.consignee),
+    tel: optionalValue(record.tel),
+    province: optionalValue(record.province),
+    city: optionalValue(record.city),
+    district: optionalValue(record.district),
+    province_zh: optionalValue(record.province_zh),
+    city_zh: optionalValue(record.city_zh),
+    district_zh: optionalValue(record.district_zh),
+    address: optionalValue(record.address),
+    matcode: optionalValue(record.matcode),
+    quantity: optionalValue(record.quantity),
+    cv6: optionalValue(record.cv6),
+    shehao: optionalValue(record.shehao),
+    memo: optionalValue(record.memo),
+  }
 }
 
 /** The steps of a state-history reply, in reply order. */
 export function readHistory(data: unknown): StateStep[] {
-  return recordsOf(data)
+  return recordsOf(data).map((step) => ({ OrderState: optionalValue(step.OrderState), SubmitDate: optionalValue(step.SubmitDate) }))
 }
 
 /** A quick order: a non-empty `order_easy_id` and its record in `orderEasy`. */
 export function isQuickOrder(order: OrderRecord): boolean {
-  return textOf(order.order_easy_id) !== '' && isRecord(order.orderEasy)
+  return textOf(order.order_easy_id) !== '' && order.orderEasy !== undefined
 }
 
 /** The quick-order record of a quick order (an empty record otherwise). */
-export function orderEasyOf(order: OrderRecord): Rec {
-  return asRecord(order.orderEasy) ?? {}
+export function orderEasyOf(order: OrderRecord): QuickRecord {
+  return order.orderEasy ?? {}
 }
 
 export type Footer = 'none' | 'waiting' | 'decide' | 'pay' | 'buyAgain'
@@ -143,7 +239,17 @@ export function pictureAddress(api: string, path: unknown): string {
  * separated by blanks, from the region names of an address record (`_zh`) or of a
  * quick-order record whose names were looked up (`_name`).
  */
-export function deliveryPlace(record: Rec, names: 'zh' | 'name' = 'zh'): string {
-  const suffix = names === 'zh' ? '_zh' : '_name'
-  return [record[`province${suffix}`], record[`city${suffix}`], record[`district${suffix}`], record.address].map((v) => textOf(v)).join(' ')
+export function deliveryPlace(record: PlaceNames, names: 'zh' | 'name' = 'zh'): string {
+  const parts = names === 'zh' ? [record.province_zh, record.city_zh, record.district_zh] : [record.province_name, record.city_name, record.district_name]
+  return [...parts, record.address].map((v) => textOf(v)).join(' ')
 }
+
+/** The province, city and district of an address, separated by blanks as the order screens write them. */
+export function deliveryRegion(record: PlaceNames): string {
+  return [record.province_zh, record.city_zh, record.district_zh].map((v) => textOf(v)).filter(Boolean).join(' ')
+}
+
+/** The members a delivery place is written from, as an address or a quick-order record carries them. */
+export type PlaceNames = Partial<
+  Record<'province_zh' | 'city_zh' | 'district_zh' | 'province_name' | 'city_name' | 'district_name' | 'address', unknown>
+>

@@ -5,7 +5,7 @@
 import { definePost } from '../core/defineRequest'
 import { recordsOf, type Id, type Rec } from '../core/read'
 import { readCodeReply, readEnvelope, readPageEnvelope, type CodeReply } from '../core/request'
-import { readHistory, readOrders, type OrderRecord, type StateStep } from './orderState'
+import { readHistory, readOrders, readQuickRecord, type OrderRecord, type QuickRecord, type StateStep } from './orderState'
 
 export const PATH_ORDER_PAGE = '/order.do?m=get&date=apage'
 export const PATH_ORDER_ADD = '/order.do?m=add&data=erp'
@@ -53,7 +53,7 @@ export const orderStateRequest = definePost<{ OrderNumber: string; add: string }
 
 export interface QuickRecordsReply {
   code: number
-  records: Rec[]
+  records: QuickRecord[]
 }
 
 export const quickRecordsRequest = definePost<{ order_easy_id: string }, QuickRecordsReply>({
@@ -61,7 +61,7 @@ export const quickRecordsRequest = definePost<{ order_easy_id: string }, QuickRe
   ticket: 'login',
   read: (reply) => {
     const envelope = readEnvelope(reply)
-    return { code: envelope.code, records: recordsOf(envelope.data) }
+    return { code: envelope.code, records: recordsOf(envelope.data).map(readQuickRecord) }
   },
 })
 

@@ -8,6 +8,7 @@
  *   - no uncaught error in the page,
  *   - 5.1 s later no overlay is still up (an alert waiting for its button is answered as a user would),
  *   - the stored cart list is unchanged unless the operation went through,
+ *   - a money request (order, quick order, payment entry) booked once at most,
  *   - the screen takes a tap again (nothing lies over it) and the tab bar leads home.
  */
 import type { Page } from 'playwright-core'
@@ -36,6 +37,7 @@ type FaultName =
   | 'reply without code'
   | 'code as text'
   | 'slow replies in reverse order'
+  | 'reply lost after the server took it'
 
 interface FaultMode {
   name: FaultName
@@ -57,6 +59,7 @@ const ALL_FAULTS: FaultMode[] = [
   { name: 'reply without code', fault: { noCode: true }, only: 'post' },
   { name: 'code as text', fault: { codeAsText: true }, only: 'post' },
   { name: 'slow replies in reverse order', fault: { delayMs: 1200, times: 1 } },
+  { name: 'reply lost after the server took it', fault: { lostReply: true, times: 1 } },
 ]
 
 const FAULTS = process.env.KELVO_MATRIX_FAULT ? ALL_FAULTS.filter((f) => new RegExp(process.env.KELVO_MATRIX_FAULT ?? '').test(f.name)) : ALL_FAULTS
@@ -76,6 +79,8 @@ interface Kind {
   act(app: OpenedApp): Promise<void>
   /** How the cart list may change when the action went through. */
   cart?: 'may grow' | 'may shrink'
+  /** For a money request: how many it booked so far (a cell books one at most, also when its reply is lost). */
+  booked?(app: OpenedApp): Promise<number>
 }
 
 const shown = (page: Page, route: string) => page.locator(`.kv-screen--in[data-route="${route}"]`)
@@ -123,6 +128,41 @@ async function search(app: OpenedApp, text: string): Promise<void> {
   const input = shown(app.page, 'tab.home').locator('input').first()
   await input.fill(text)
   await input.press('Enter')
+}
+
+/** The ticket of the user logged in on the page. */
+const ticketOf = (page: Page): Promise<string> =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { ticket?: string }).ticket ?? '')
+
+/** member1's orders from the cart, or quick orders, as the main API lists them. */
+async function ordersBooked(app: OpenedApp, quick: boolean): Promise<number> {
+  const r = await fetch(`${app.baseUrl}/api/order.do?m=get&date=apage`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ticket: await ticketOf(app.page) },
+    body: JSON.stringify({ page_size: 200, page: 1, user_id: 10023, add: 'order by add_time desc' }),
+  })
+  const list = ((await r.json()) as { data: { list: { order_easy_id?: string }[] } }).data.list
+  return list.filter((o) => Boolean(o.order_easy_id) === quick).length
+}
+
+/** The payment entries the customer service's page lists. */
+async function entriesBooked(app: OpenedApp): Promise<number> {
+  const page = await (await fetch(`${app.baseUrl}/operator/applications`)).text()
+  return Number(/入账申请（(\d+)）/.exec(page)?.[1] ?? 0)
+}
+
+/** member1's payment entry with an amount and a voucher, on a fresh app (the screen keeps what a cell left). */
+async function entryReady(app: OpenedApp): Promise<void> {
+  await startAt(app, '#/tab/home', 'tab.home', true)
+  await app.page.locator('.kelvo-tabbar').getByText('我的', { exact: true }).click()
+  await app.page.getByText('入账申请', { exact: true }).click()
+  await app.page.getByText('我要入账', { exact: true }).waitFor()
+  await app.page.getByRole('textbox', { name: '汇款金额' }).pressSequentially('12.34')
+  await app.page.getByRole('button', { name: '上传汇款单' }).click()
+  await pickFrom(app.page, '图库', await pictureFile(app, 'IMG1.png'))
+  await app.page.getByRole('img', { name: '汇款单' }).waitFor()
+  await app.page.getByText('Cancel', { exact: true }).click()
+  await quiet(app.page)
 }
 
 /** The cart list the order-submission cells start from. */
@@ -222,6 +262,49 @@ const KINDS: Kind[] = [
     act: async ({ page }) => {
       await shown(page, 'tab.fill').getByRole('button', { name: '提 交 订 单' }).click()
     },
+    booked: (app) => ordersBooked(app, false),
+  },
+  {
+    name: 'quick order',
+    match: '/api/tb/ordereasyaction.do?m=add&date=one',
+    method: 'post',
+    user: 'member1',
+    async prepare(app) {
+      await startAt(app, '#/tab/quickorder', 'tab.quickorder', true)
+      await shown(app.page, 'tab.quickorder').getByLabel('备注：').fill('要 20 箱爵士白')
+    },
+    act: async ({ page }) => {
+      await shown(page, 'tab.quickorder').getByRole('button', { name: '提 交 订 单' }).click()
+    },
+    booked: (app) => ordersBooked(app, true),
+  },
+  {
+    name: 'stock inquiry',
+    match: '/api/goods/stockcheck.do?m=add&date=one',
+    method: 'post',
+    user: 'member1',
+    async prepare(app) {
+      await startAt(app, '#/tab/stock/10023', 'tab.stock', true)
+      const screen = shown(app.page, 'tab.stock')
+      await screen.getByPlaceholder('请输入产品编号').fill('KV6001')
+      await screen.getByRole('radio', { name: '其他' }).click()
+      await screen.getByPlaceholder('请输入联系人').fill('陈国强')
+      await screen.getByPlaceholder('请输入联系电话').pressSequentially('13926051123')
+    },
+    act: async ({ page }) => {
+      await shown(page, 'tab.stock').getByRole('button', { name: '提交查询申请' }).click()
+    },
+  },
+  {
+    name: 'payment entry',
+    match: '/erp/back.do?pt=pqimdo&parameter=7',
+    method: 'get',
+    user: 'member1',
+    prepare: entryReady,
+    act: async ({ page }) => {
+      await page.getByRole('button', { name: '提交入账申请' }).click()
+    },
+    booked: entriesBooked,
   },
   {
     name: 'upload (payment voucher)',
@@ -408,6 +491,7 @@ async function runCell(app: OpenedApp, kind: Kind, mode: FaultMode): Promise<str
   await kind.prepare(app)
   const errorsBefore = pageErrors(app).length
   const cartBefore = await cartOf(page, kind.user)
+  const bookedBefore = await kind.booked?.(app)
   await setFault(app, kind, mode)
   await kind.act(app).catch((e: unknown) => failures.push(`the action failed: ${String(e).split('\n')[0]}`))
   if (mode.name === 'slow replies in reverse order') {
@@ -435,6 +519,11 @@ async function runCell(app: OpenedApp, kind: Kind, mode: FaultMode): Promise<str
   await answerDialogs(page)
   const cartFault = cartChangeFault(kind, cartBefore, await cartOf(page, kind.user))
   if (cartFault) failures.push(cartFault)
+  if (bookedBefore !== undefined && mode.name !== 'slow replies in reverse order') {
+    // The slow cell acts twice on a fresh app, which may rightly book twice.
+    const more = ((await kind.booked?.(app)) ?? 0) - bookedBefore
+    if (more > 1) failures.push(`booked ${more} times`)
+  }
   await clearFault(app)
   const unusable = await usable(page).catch((e: unknown) => `the screen does not answer: ${String(e).split('\n')[0]}`)
   if (unusable) failures.push(unusable)

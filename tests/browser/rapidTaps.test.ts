@@ -1,6 +1,7 @@
 /**
  * Rapid taps: 2, 3 and 5 taps in a row (all within a few milliseconds, far inside 300 ms) on
- * every submit send exactly one request; an add to cart writes one line.
+ * every submit send exactly one request; an add to cart writes one line. After a money
+ * request's reply was lost, the taps check once (or ask once) and book nothing a second time.
  */
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -50,10 +51,66 @@ async function detailOfFirstGoods(app: OpenedApp): Promise<Locator> {
   return detail
 }
 
+/** The next request to a path is refused in the page (a dropped connection the browser would send again by itself). */
+async function refuseOnce(page: Page, match: string): Promise<void> {
+  await page.route(
+    (url) => (url.pathname + url.search).startsWith(match),
+    (route) => route.abort('connectionrefused'),
+    { times: 1 },
+  )
+}
+
+/** Order filling with one ticked line of member1. */
+async function filledOrder(app: OpenedApp): Promise<Locator> {
+  await loggedIn(app)
+  const detail = await detailOfFirstGoods(app)
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  await app.page.getByText('加入购物车成功！').waitFor()
+  const cart = await go(app.page, '#/tab/cart', 'tab.cart')
+  await cart.locator('.ct-line .ct-tick').first().click()
+  await cart.locator('.ct-settle').click()
+  const fill = shown(app.page, 'tab.fill')
+  await fill.waitFor()
+  await app.page.waitForLoadState('networkidle')
+  return fill
+}
+
+/** The payment entry of member1 with an amount and a voucher; answers its submit button. */
+async function filledEntry(app: OpenedApp): Promise<Locator> {
+  await loggedIn(app)
+  const { page } = app
+  await page.getByText('入账申请', { exact: true }).click()
+  await page.getByText('我要入账', { exact: true }).waitFor()
+  await page.getByRole('textbox', { name: '汇款金额' }).pressSequentially('12.34')
+  await page.getByRole('button', { name: '上传汇款单' }).click()
+  await pickFrom(page, '图库', await pictureFile(app, 'IMG1.png'))
+  await page.getByRole('img', { name: '汇款单' }).waitFor()
+  await page.getByText('Cancel', { exact: true }).click()
+  return page.getByRole('button', { name: '提交入账申请' })
+}
+
+interface ListedOrder {
+  order_easy_id?: string
+  orderEasy?: { memo?: string }
+  add_time?: number
+}
+
+/** How many of member1's orders of the last ten minutes the main API lists that pass the test. */
+async function bookedOrders(app: OpenedApp, test: (order: ListedOrder) => boolean): Promise<number> {
+  const ticket = await app.page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { ticket?: string }).ticket ?? '')
+  const r = await fetch(`${app.baseUrl}/api/order.do?m=get&date=apage`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ticket },
+    body: JSON.stringify({ page_size: 10, page: 1, user_id: 10023, add: 'order by add_time desc' }),
+  })
+  const list = ((await r.json()) as { data: { list: ListedOrder[] } }).data.list
+  return list.filter((o) => (o.add_time ?? 0) > Date.now() - 600_000 && test(o)).length
+}
+
 interface Submit {
   name: string
   /** Fills what the submit needs and answers the button, with the request it sends. */
-  ready(app: OpenedApp): Promise<{ button: Locator; match: string; method?: 'POST' | 'GET' }>
+  ready(app: OpenedApp): Promise<{ button: Locator; match: string; method?: 'POST' | 'GET'; requests?: number }>
   /** Checks beyond the one request. */
   after?(app: OpenedApp): Promise<void>
 }
@@ -87,16 +144,7 @@ const SUBMITS: Submit[] = [
   {
     name: 'order submission',
     async ready(app) {
-      await loggedIn(app)
-      const detail = await detailOfFirstGoods(app)
-      await detail.getByRole('button', { name: '加入购物车' }).click()
-      await app.page.getByText('加入购物车成功！').waitFor()
-      const cart = await go(app.page, '#/tab/cart', 'tab.cart')
-      await cart.locator('.ct-line .ct-tick').first().click()
-      await cart.locator('.ct-settle').click()
-      const fill = shown(app.page, 'tab.fill')
-      await fill.waitFor()
-      await app.page.waitForLoadState('networkidle')
+      const fill = await filledOrder(app)
       return { button: fill.getByRole('button', { name: '提 交 订 单' }), match: '/api/order.do?m=add&data=erp' }
     },
   },
@@ -106,11 +154,11 @@ const SUBMITS: Submit[] = [
       await loggedIn(app)
       const screen = await go(app.page, '#/tab/quickorder', 'tab.quickorder')
       await app.page.waitForLoadState('networkidle')
-      await screen.getByPlaceholder('请输入收货人').fill('陈国强')
-      await screen.getByPlaceholder('请输入联系电话').fill('13926051123')
-      await screen.getByPlaceholder('请输入收货地址').fill('佛山市禅城区季华五路 8 号')
-      await screen.getByPlaceholder('请输入产品编号').fill('KV6001')
-      await screen.getByPlaceholder('请输入数量').fill('20')
+      await screen.getByPlaceholder('收货人姓名').fill('陈国强')
+      await screen.getByPlaceholder('收货人的手机号码').fill('13926051123')
+      await screen.getByLabel('详细地址').fill('季华五路 8 号')
+      await screen.getByLabel('产品编号：').fill('KV6001')
+      await screen.getByLabel('数量：').fill('20')
       return { button: screen.getByRole('button', { name: '提 交 订 单' }), match: '/api/tb/ordereasyaction.do?m=add&date=one' }
     },
   },
@@ -146,16 +194,77 @@ const SUBMITS: Submit[] = [
   {
     name: 'payment entry',
     async ready(app) {
+      return { button: await filledEntry(app), match: '/erp/back.do?pt=pqimdo&parameter=7', method: 'GET' }
+    },
+  },
+  {
+    name: 'stock inquiry',
+    async ready(app) {
       await loggedIn(app)
+      const screen = await go(app.page, '#/tab/stock/10023', 'tab.stock')
+      await app.page.waitForLoadState('networkidle')
+      await screen.getByPlaceholder('请输入产品编号').fill('KV6001')
+      await screen.getByRole('radio', { name: '其他' }).click()
+      await screen.getByPlaceholder('请输入联系人').fill('陈国强')
+      await screen.getByPlaceholder('请输入联系电话').pressSequentially('13926051123')
+      return { button: screen.getByRole('button', { name: '提交查询申请' }), match: '/api/goods/stockcheck.do?m=add&date=one' }
+    },
+  },
+  {
+    // The order's reply was lost and its check could not be made: the taps check once and order nothing.
+    name: 'order submission after a lost reply',
+    async ready(app) {
+      const fill = await filledOrder(app)
+      await app.control('faults', { match: '/api/order.do?m=add&data=erp', fault: { lostReply: true, times: 1 } })
+      await refuseOnce(app.page, '/api/order.do?m=get&date=apage')
+      await fill.getByRole('button', { name: '提 交 订 单' }).click()
+      await app.page.getByText(/还不能核对订单是否已提交/).waitFor()
+      await app.page.locator('.van-dialog:visible .van-dialog__confirm').click()
+      await app.page.waitForLoadState('networkidle')
+      // The taps check (the order list then opens on the same path): no order goes a second time.
+      return { button: fill.getByRole('button', { name: '提 交 订 单' }), match: '/api/order.do?m=add&data=erp', requests: 0 }
+    },
+    async after(app) {
+      await shown(app.page, 'tab.order').waitFor()
+      expect(await bookedOrders(app, (o) => !o.order_easy_id)).toBe(1)
+    },
+  },
+  {
+    name: 'quick order after a lost reply',
+    async ready(app) {
+      await loggedIn(app)
+      const screen = await go(app.page, '#/tab/quickorder', 'tab.quickorder')
+      await screen.getByPlaceholder('其他要求').fill('急要 20 箱')
+      await app.control('faults', { match: '/api/tb/ordereasyaction.do?m=add&date=one', fault: { lostReply: true, times: 1 } })
+      await refuseOnce(app.page, '/api/order.do?m=get&date=apage')
+      await screen.getByRole('button', { name: '提 交 订 单' }).click()
+      await app.page.getByText(/还不能核对订单是否已提交/).waitFor()
+      await app.page.locator('.van-dialog:visible .van-dialog__confirm').click()
+      await app.page.waitForLoadState('networkidle')
+      return { button: screen.getByRole('button', { name: '提 交 订 单' }), match: '/api/order.do?m=get&date=apage' }
+    },
+    async after(app) {
+      await shown(app.page, 'tab.quicksuccess').waitFor()
+      expect(await bookedOrders(app, (o) => o.orderEasy?.memo === '急要 20 箱')).toBe(1)
+    },
+  },
+  {
+    // The taps ask once for the second confirmation; only its "再次提交" sends the entry again.
+    name: 'payment entry after a lost reply',
+    async ready(app) {
       const { page } = app
-      await page.getByText('入账申请', { exact: true }).click()
-      await page.getByText('我要入账', { exact: true }).waitFor()
-      await page.getByRole('textbox', { name: '汇款金额' }).pressSequentially('12.34')
-      await page.getByRole('button', { name: '上传汇款单' }).click()
-      await pickFrom(page, '图库', await pictureFile(app, 'IMG1.png'))
-      await page.getByRole('img', { name: '汇款单' }).waitFor()
-      await page.getByText('Cancel', { exact: true }).click()
-      return { button: page.getByRole('button', { name: '提交入账申请' }), match: '/erp/back.do?pt=pqimdo&parameter=7', method: 'GET' }
+      const button = await filledEntry(app)
+      await app.control('faults', { match: '/erp/back.do?pt=pqimdo&parameter=7', fault: { lostReply: true, times: 1 } })
+      await button.click()
+      await page.getByText(/入账申请可能已经提交/).waitFor()
+      await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+      await page.waitForLoadState('networkidle')
+      return { button, match: '/erp/back.do?pt=pqimdo&parameter=7', method: 'GET' }
+    },
+    async after({ page }) {
+      await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(1)
+      await page.locator('.van-dialog:visible .van-dialog__confirm').click({ clickCount: 3, delay: 0 })
+      await page.getByText('提交成功', { exact: true }).waitFor()
     },
   },
   {
@@ -188,7 +297,7 @@ let tried = 0
 let passed = 0
 
 afterAll(() => {
-  writeFigure('rapid taps', `${passed} / ${tried} submits × tap counts (2, 3, 5) sent exactly one request`)
+  writeFigure('rapid taps', `${passed} / ${tried} submits × tap counts (2, 3, 5) sent exactly one request (after a lost reply: booked nothing twice)`)
 })
 
 describe('rapid taps on a submit', () => {
@@ -196,13 +305,13 @@ describe('rapid taps on a submit', () => {
     for (const taps of TAPS) {
       tried += 1
       const app = await open()
-      const { button, match, method } = await submit.ready(app)
+      const { button, match, method, requests = 1 } = await submit.ready(app)
       const sent = counting(app.page, match, method)
       await button.click({ clickCount: taps, delay: 0 })
       await submit.after?.(app)
       await app.page.waitForTimeout(800)
       await app.page.waitForLoadState('networkidle')
-      if (match !== '/api/none') expect(sent(), `${taps} taps`).toBe(1)
+      if (match !== '/api/none') expect(sent(), `${taps} taps`).toBe(requests)
       passed += 1
     }
   }, 120000)

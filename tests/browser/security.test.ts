@@ -283,9 +283,13 @@ const ATTACKS: Attack[] = [
   {
     attack: 'host: a rebound DNS name reads the operator page',
     async refused() {
-      const r = await raw('/operator', { headers: { Host: `evil.example:${port()}` } })
-      expect(r.status).toBe(403)
-      expect(r.text).not.toContain('name="token"')
+      // The router decodes "%6F" to "o": so does the guard.
+      for (const path of ['/operator', '/%6Fperator', '/operator/%61pplications']) {
+        const r = await raw(path, { headers: { Host: `evil.example:${port()}`, Origin: 'http://evil.example' } })
+        expect(r.status, path).toBe(403)
+        expect(r.headers['access-control-allow-origin'], path).toBeUndefined()
+        expect(r.text, path).not.toContain('name="token"')
+      }
     },
   },
   {

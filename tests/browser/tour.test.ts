@@ -45,6 +45,8 @@ const SAMPLE: Record<string, () => string> = {
   address_id: () => String(world.addresses.defaultOf(world.user(MEMBER)?.user_id)?.address_id ?? ''),
   order_sn: () => learnt.order_sn ?? '',
   order_easy_id: () => '',
+  // A new quote (of nothing yet: the tour has ticked no cart lines).
+  quote_id: () => 'new',
   selectOneCang: () => '佛山仓',
   selectOneSj: () => '',
   selectOneGg: () => '',
@@ -166,12 +168,46 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
     report['tab.cart editing'] = await look('tab.cart-editing')
     await cart.getByRole('button', { name: '完成' }).click()
   },
+  // The address list opened from the order: choosing an address says it becomes the default.
+  'tab.fill': async (p) => {
+    await p.locator('[data-route="tab.fill"].kv-screen--in .fill-address').click()
+    const list = p.locator('[data-route="tab.profile"].kv-screen--in')
+    await list.getByRole('button', { name: '设为默认并使用' }).first().waitFor()
+    report['tab.profile for the order'] = await look('tab.profile-for-order')
+    await p.keyboard.press('Escape')
+    await p.locator('[data-route="tab.fill"].kv-screen--in').waitFor()
+  },
   // A region picked for a new address, stage by stage; the form then shows it.
   'tab.address': async (p) => {
     for (const name of ['广东省', '佛山市', '禅城区']) await p.locator('[data-route="tab.address"].kv-screen--in .van-cell', { hasText: name }).click()
     const form = p.locator('[data-route="tab.shipping"].kv-screen--in')
     await form.getByText('广东省佛山市禅城区').waitFor()
     report['region picked'] = await look('tab.shipping-region-picked')
+  },
+  // The pull to refresh of the order list, held half-way; then 去 支 付 of an order awaiting
+  // payment, which fills the payment entry.
+  'tab.order': async (p) => {
+    const list = p.locator('[data-route="tab.order"].kv-screen--in')
+    const box = await list.locator('.orders-list').boundingBox()
+    if (box) {
+      const cdp = await p.context().newCDPSession(p)
+      const at = (y: number) => [{ x: box.x + box.width / 2, y, id: 1 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 20) })
+      for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 20 + step * 25) })
+      await list.locator('.van-pull-refresh__head').getByText(/释放/).waitFor()
+      report['tab.order pulled'] = await look('tab.order-pull-to-refresh')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      await list.locator('.order').first().waitFor()
+    }
+    await list.locator('nav button').nth(2).click()
+    await list.locator('.order').first().click()
+    const details = p.locator('[data-route="tab.details"].kv-screen--in')
+    await details.getByText('详　情').click()
+    await details.getByRole('button', { name: '去 支 付' }).click()
+    const entry = p.locator('[data-route="tab.application"].kv-screen--in')
+    await expect.poll(() => entry.getByLabel('汇款金额').inputValue()).not.toBe('')
+    report['tab.application for an order'] = await look('tab.application-for-an-order')
   },
   // Vant's date picker, in the shared look: the start date of the reconciliation request.
   'tab.check': async (p) => {

@@ -38,10 +38,12 @@ export const WHEN_SHOWN =
   '(img&&img.decode?img.decode().catch(function(){}):Promise.resolve()).then(function(){setTimeout(g,100)})}'
 
 /**
- * The page's own script that sends them, right after the page's first paint (inline in
- * index.html, allowed by its hash): the splash comes first, and the replies are still back
- * before the app's code on a slow network. It keeps plain text replies; a request that fails leaves null and
- * the app sends it again.
+ * The page's own script that sends them as soon as it runs (inline at the top of index.html,
+ * allowed by its hash). They are cross-origin requests with a header of their own, so each
+ * pays its server's connection and a preflight before it is sent: on a phone's link that
+ * chain, not the app's code, is what the home screen waits for, and it starts with the page
+ * (waiting for the first paint cost it 40–80 ms in the bench's packet-delay model). It keeps
+ * plain text replies; a request that fails leaves null and the app sends it again.
  */
 export function earlyScript(requests: readonly EarlyRequest[]): string {
   const entries = requests.map((r) => {
@@ -49,7 +51,7 @@ export function earlyScript(requests: readonly EarlyRequest[]): string {
     return `${JSON.stringify(earlyKey(r))}:go(${JSON.stringify(r.url)},${JSON.stringify(init)})`.replace(/</g, '\\u003c')
   })
   return (
-    `window.__kelvoEarly=(function(){var p=new Promise(function(r){(${WHEN_SHOWN})(r,"paint",300)});function go(u,o){return p.then(function(){return fetch(u,o)}).then(function(r){return r.text().then(function(t){return{ok:true,status:r.status,text:t}})}).catch(function(){return null})}` +
+    `window.__kelvoEarly=(function(){var p=Promise.resolve();function go(u,o){return p.then(function(){return fetch(u,o)}).then(function(r){return r.text().then(function(t){return{ok:true,status:r.status,text:t}})}).catch(function(){return null})}` +
     `return{${entries.join(',')}}})()`
   )
 }

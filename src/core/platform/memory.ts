@@ -1,7 +1,7 @@
 import { BackButtonRegistry } from './backButton'
 import { fetchHttp } from './fetchHttp'
 import { postFile } from './postFile'
-import type { DownloadResult, KeyValueTexts, PictureResult, Platform, UploadResult } from './types'
+import type { DownloadResult, KeyValueTexts, OutFile, PictureResult, Platform, ShareResult, UploadResult, VideoResult } from './types'
 
 /** In-memory key-value texts; `refuseWrites` makes every write throw as a full store does. */
 export class MemoryStore implements KeyValueTexts {
@@ -42,6 +42,11 @@ export class MemoryPlatform implements Platform {
   /** What happened, in order: exits, dials, opened files and browsers, keyboard closes. */
   readonly events: string[] = []
   openBrowserResult = true
+  /** What the camera answers; the live picture's frames are the test's own. */
+  video: VideoResult = { ok: false, kind: 'unsupported', detail: 'no live camera' }
+  /** Files handed to the share sheet or saved, in order, and what the next one answers. */
+  readonly shared: { how: 'share' | 'save'; file: OutFile }[] = []
+  shareAnswer: ShareResult = { ok: true, how: 'shared' }
 
   /** @param store the phone's store; a second platform on the same store is a second app session on the phone */
   constructor(readonly store: MemoryStore = new MemoryStore()) {}
@@ -77,6 +82,25 @@ export class MemoryPlatform implements Platform {
       if (options.signal?.aborted) return { ok: false, error: { code: 'cancelled', detail: String(error) } }
       return { ok: false, error: { code: 'network', detail: String(error) } }
     }
+  }
+
+  async readFile(uri: string): Promise<Uint8Array | undefined> {
+    return this.files.get(uri)
+  }
+
+  async openVideo(): Promise<VideoResult> {
+    if (this.video.ok) this.events.push('video.open')
+    return this.video
+  }
+
+  async shareFile(file: OutFile): Promise<ShareResult> {
+    this.shared.push({ how: 'share', file })
+    return this.shareAnswer
+  }
+
+  async saveFile(file: OutFile): Promise<ShareResult> {
+    this.shared.push({ how: 'save', file })
+    return { ok: true, how: 'saved' }
   }
 
   async openFile(uri: string, mimeType: string): Promise<{ ok: boolean }> {

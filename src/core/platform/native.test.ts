@@ -28,6 +28,7 @@ const fake = vi.hoisted(() => {
     failWrites: 0,
     /** The next download stays on its way until `finishDownload`. */
     holdDownload: false,
+    shareAnswer: 'ok' as 'ok' | 'cancel',
     finishDownload: () => undefined as void,
     calls: [] as [string, unknown][],
   }
@@ -76,8 +77,14 @@ vi.mock('@capacitor/camera', () => ({
   },
 }))
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { ExternalStorage: 'EXTERNAL_STORAGE', Cache: 'CACHE' },
+  Directory: { ExternalStorage: 'EXTERNAL_STORAGE', Cache: 'CACHE', Documents: 'DOCUMENTS' },
   Filesystem: {
+    writeFile: (options: { path: string; data: string; directory: string }) => {
+      fake.calls.push(['writeFile', options])
+      return Promise.resolve({ uri: '' })
+    },
+    readFile: ({ path }: { path: string }) =>
+      path === 'file:///data/cache/label.png' ? Promise.resolve({ data: btoa('\x89PNG') }) : Promise.reject(new Error('File does not exist')),
     mkdir: (options: unknown) => {
       fake.calls.push(['mkdir', options])
       return Promise.resolve()
@@ -125,6 +132,14 @@ vi.mock('@capacitor/status-bar', () => ({
 vi.mock('@capacitor/browser', () => ({
   Browser: { open: (o: unknown) => (fake.calls.push(['browser', o]), Promise.resolve()) },
 }))
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: (o: unknown) => {
+      fake.calls.push(['share', o])
+      return fake.shareAnswer === 'cancel' ? Promise.reject(new Error('Share canceled')) : Promise.resolve({})
+    },
+  },
+}))
 vi.mock('@capacitor-community/file-opener', () => ({
   FileOpener: { open: (o: unknown) => (fake.calls.push(['openFile', o]), Promise.resolve()) },
 }))
@@ -142,6 +157,7 @@ beforeEach(() => {
   fake.prefs.clear()
   fake.calls.length = 0
   fake.failWrites = 0
+  fake.shareAnswer = 'ok'
 })
 
 describe('the native platform', () => {
@@ -212,14 +228,14 @@ describe('the native platform', () => {
   it.each([
     ['camera', 'CAMERA'],
     ['library', 'PHOTOS'],
-  ] as const)('takes a picture from the %s at quality 50 in 640 × 480 as a file address', async (source, pluginSource) => {
+  ] as const)('takes a picture from the %s at quality 50 within 640 on its long side as a JPEG file address', async (source, pluginSource) => {
     const platform = await nativePlatform()
     const result = await platform.getPicture({ source, width: 640, height: 480, quality: 50 })
-    expect(result).toEqual({ ok: true, uri: 'file:///data/cache/IMG_0042.jpg' })
+    expect(result).toEqual({ ok: true, uri: 'file:///data/cache/IMG_0042.jpg', mimeType: 'image/jpeg' })
     expect(fake.calls[0]).toEqual([
       'getPhoto',
-      expect.objectContaining({ quality: 50, width: 640, height: 480, resultType: 'uri', source: pluginSource }),
-    ]) 
+      expect.objectContaining({ quality: 50, width: 640, height: 640, resultType: 'uri', source: pluginSource }),
+    ])
   })
 
   it('answers a cancelled download at once and deletes the file the transfer still writes', async () => {
@@ -306,5 +322,26 @@ describe('the native platform', () => {
     fake.emit('keyboard:keyboardDidHide')
     expect(platform.keyboard.isVisible()).toBe(false)
     expect(await platform.versionName()).toBe('2.3.1')
+  })
+
+  it('hands a file to the share sheet by its address in the cache, and tells a closed sheet from a failure', async () => {
+    const platform = await nativePlatform()
+    const file = { name: '报价单_王/先生.png', mimeType: 'image/png', data: new Blob([new Uint8Array([1, 2, 3])]), title: '好砖店报价单', text: '报价合计：￥1.00' }
+    expect(await platform.shareFile(file)).toEqual({ ok: true, how: 'shared' })
+    expect(fake.calls).toEqual([
+      ['writeFile', { path: 'share/报价单_王_先生.png', data: 'AQID', directory: 'CACHE', recursive: true }],
+      ['share', { title: '好砖店报价单', text: '报价合计：￥1.00', files: ['file:///data/cache/share/报价单_王_先生.png'], dialogTitle: '好砖店报价单' }],
+    ])
+    fake.shareAnswer = 'cancel'
+    expect(await platform.shareFile(file)).toMatchObject({ ok: false, cancelled: true })
+    expect(await platform.saveFile(file)).toEqual({ ok: true, how: 'saved' })
+    expect(fake.calls.at(-1)).toEqual(['writeFile', expect.objectContaining({ path: 'Kelvo/报价单_王_先生.png', directory: 'DOCUMENTS' })])
+  })
+
+  it('reads a photo back for the scanner, and has no live camera', async () => {
+    const platform = await nativePlatform()
+    expect([...((await platform.readFile('file:///data/cache/label.png')) ?? [])]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect(await platform.readFile('file:///nowhere.png')).toBeUndefined()
+    expect(await platform.openVideo()).toMatchObject({ ok: false, kind: 'unsupported' })
   })
 })

@@ -5,11 +5,12 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Keyboard } from '@capacitor/keyboard'
 import { Preferences } from '@capacitor/preferences'
+import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { BackButtonRegistry } from './backButton'
-import { fetchHttp } from './fetchHttp'
-import type { DownloadOptions, DownloadResult, KeyValueTexts, PictureOptions, PictureResult, Platform, UploadOptions, UploadResult } from './types'
+import { fetchHttp, holdForPaint } from './fetchHttp'
+import type { DownloadOptions, DownloadResult, KeyValueTexts, OutFile, PictureOptions, PictureResult, Platform, ShareResult, UploadOptions, UploadResult } from './types'
 
 /** Told when a write-through to the phone's preferences failed after the screen went on. */
 export type WriteFailed = (key: string) => void
@@ -67,17 +68,21 @@ export async function loadPreferencesStore(onWriteFailed: WriteFailed): Promise<
 
 async function takePicture(options: PictureOptions): Promise<PictureResult> {
   try {
+    // The plugin fits into width × height whatever the photo's orientation: the long side of
+    // the box for both keeps a portrait photo at 480 × 640 (a square one comes as 640 × 640).
+    const side = Math.max(options.width, options.height)
     const photo = await Camera.getPhoto({
       quality: options.quality,
-      width: options.width,
-      height: options.height,
+      width: side,
+      height: side,
       resultType: CameraResultType.Uri,
       source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       correctOrientation: true,
       saveToGallery: false,
     })
     const uri = photo.path ?? photo.webPath
-    return uri ? { ok: true, uri } : { ok: false, cancelled: false, detail: 'no picture' }
+    const format = photo.format === 'jpg' || !photo.format ? 'jpeg' : photo.format
+    return uri ? { ok: true, uri, mimeType: `image/${format}` } : { ok: false, cancelled: false, detail: 'no picture' }
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error)
     // The plugin rejects with "User cancelled photos app" (and similar) when the user backs out.
@@ -161,6 +166,65 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
   }
 }
 
+/** Base64 of bytes, as the Filesystem plugin reads and writes them. */
+function toBase64(bytes: Uint8Array): string {
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(text)
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text)
+  const bytes = new Uint8Array(raw.length)
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i)
+  return bytes
+}
+
+const safeFileName = (name: string): string => name.replace(/[/\\]/g, '_')
+
+async function readFile(uri: string): Promise<Uint8Array | undefined> {
+  try {
+    const { data } = await Filesystem.readFile({ path: uri })
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
+  } catch {
+    return undefined
+  }
+}
+
+async function writeOut(file: OutFile, directory: Directory, folder: string): Promise<string> {
+  const data = toBase64(new Uint8Array(await file.data.arrayBuffer()))
+  const path = `${folder}/${safeFileName(file.name)}`
+  await Filesystem.writeFile({ path, data, directory, recursive: true })
+  return (await Filesystem.getUri({ path, directory })).uri
+}
+
+/** The share sheet takes files by their file:// address, so the picture is written into the cache first. */
+async function shareFile(file: OutFile): Promise<ShareResult> {
+  let uri: string
+  try {
+    uri = await writeOut(file, Directory.Cache, 'share')
+  } catch (error) {
+    return { ok: false, cancelled: false, detail: error instanceof Error ? error.message : String(error) }
+  }
+  try {
+    await Share.share({ title: file.title, text: file.text, files: [uri], dialogTitle: file.title })
+    return { ok: true, how: 'shared' }
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error)
+    // The plugin rejects with "Share canceled" when the user closes the sheet.
+    return { ok: false, cancelled: /cancel/i.test(detail), detail }
+  }
+}
+
+async function saveFile(file: OutFile): Promise<ShareResult> {
+  try {
+    await writeOut(file, Directory.Documents, 'Kelvo')
+    return { ok: true, how: 'saved' }
+  } catch (error) {
+    return { ok: false, cancelled: false, detail: error instanceof Error ? error.message : String(error) }
+  }
+}
+
 export interface NativeOptions {
   /** The installed version name is the shell's own; this is only the answer when the shell has none. */
   fallbackVersion: string
@@ -193,9 +257,15 @@ export async function createNativePlatform(options: NativeOptions): Promise<Plat
     kind: 'native',
     store,
     http: fetchHttp,
+    holdRequestsForPaint: holdForPaint,
     getPicture: takePicture,
     upload,
     download,
+    readFile,
+    // The shells read codes from a photo of the Camera plugin: no live picture in the web view.
+    openVideo: () => Promise.resolve({ ok: false, kind: 'unsupported', detail: 'the shells take a photo' }),
+    shareFile,
+    saveFile,
     async openFile(uri, mimeType) {
       try {
         await FileOpener.open({ filePath: uri, contentType: mimeType, openWithDefault: true })

@@ -30,14 +30,22 @@ export type HttpResult =
 
 export interface PictureOptions {
   source: 'camera' | 'library'
-  /** 640 × 480 at quality 50 everywhere in the app. */
+  /**
+   * The box the picture is fitted into in its own orientation: a landscape picture within
+   * width × height, a portrait one within height × width (640 × 480 everywhere in the app,
+   * so a portrait bank slip comes as 480 × 640, not 360 × 480).
+   */
   width: number
   height: number
   quality: number
 }
 
-/** A picture the upload can read: `uri` is a file URI on the phone, a blob: URL on the web. */
-export type PictureResult = { ok: true; uri: string } | { ok: false; cancelled: boolean; detail: string }
+/**
+ * A picture the upload can read: `uri` is a file URI on the phone, a blob: URL on the web
+ * (which has no name, let alone an extension); `mimeType` the type of its bytes
+ * ("image/jpeg"; a phone that does not say is taken to hand out JPEG).
+ */
+export type PictureResult = { ok: true; uri: string; mimeType?: string } | { ok: false; cancelled: boolean; detail: string }
 
 export interface UploadOptions {
   url: string
@@ -65,6 +73,32 @@ export interface DownloadOptions {
 
 export type DownloadResult = { ok: true; uri: string } | { ok: false; error: { code: string; detail: string; status?: number } }
 
+/** The live picture of the back camera, for reading codes; `stream` is a MediaStream in the browser. */
+export interface LiveVideo {
+  readonly stream: unknown
+  stop(): void
+}
+
+/**
+ * `unsupported`: this platform has no live camera (the phone shells take a photo instead, and
+ * a browser page outside a secure context has none); `denied`: the user or the system said no;
+ * `unavailable`: no camera, or it is busy.
+ */
+export type VideoResult = { ok: true; video: LiveVideo } | { ok: false; kind: 'unsupported' | 'denied' | 'unavailable'; detail: string }
+
+/** A file the app made, to hand to another app or to keep. */
+export interface OutFile {
+  name: string
+  mimeType: string
+  data: Blob
+  /** What a chat shows with the file. */
+  title: string
+  text: string
+}
+
+/** `shared`: handed to the system's share sheet; `saved`: kept as a download (or in the documents). */
+export type ShareResult = { ok: true; how: 'shared' | 'saved' } | { ok: false; cancelled: boolean; detail: string }
+
 export interface Keyboard {
   hideAccessoryBar(hide: boolean): void
   disableScroll(disable: boolean): void
@@ -76,9 +110,19 @@ export interface Platform {
   readonly kind: 'web' | 'native' | 'memory'
   readonly store: KeyValueTexts
   http(request: HttpRequest): Promise<HttpResult>
+  /** The requests asked for from now on leave after the next painted frame (a screen shown by a tap draws first); absent where nothing is painted. */
+  holdRequestsForPaint?(): void
   getPicture(options: PictureOptions): Promise<PictureResult>
   upload(options: UploadOptions): Promise<UploadResult>
   download(options: DownloadOptions): Promise<DownloadResult>
+  /** The bytes of a picture handed out by `getPicture`; undefined when it cannot be read. */
+  readFile(uri: string): Promise<Uint8Array | undefined>
+  /** The back camera as a live picture (asks for the permission). */
+  openVideo(): Promise<VideoResult>
+  /** The system's share sheet with the file; where there is none, the file is saved instead. */
+  shareFile(file: OutFile): Promise<ShareResult>
+  /** Keeps the file on the phone (a download in the browser). */
+  saveFile(file: OutFile): Promise<ShareResult>
   /** Hands a file to the system with the given type (the package installer for an APK). */
   openFile(uri: string, mimeType: string): Promise<{ ok: boolean; detail?: string }>
   /** A browser view inside the app. */

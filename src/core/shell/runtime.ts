@@ -2,7 +2,7 @@ import { KeptReplies } from '../kept'
 import { reactive } from 'vue'
 import type { Env } from '../env'
 import type { Platform } from '../platform/types'
-import { versionRequest } from '../coreRequests'
+import { versionRequest } from '../versionRequest'
 import { Resource } from '../request'
 import { Storage, STORE_REFUSED_TEXT } from '../storage'
 import type { UiPort } from '../ui'
@@ -86,7 +86,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       tabBarRule(services.values, info)
     },
     onLoadFailed: () => ui.toast(LOAD_FAILED_TEXT, 2000),
-    ...(options.onShown ? { onShown: options.onShown } : {}),
+    onShown(info) {
+      // The screen is drawn before the requests it makes as it is made and entered leave.
+      platform.holdRequestsForPaint?.()
+      options.onShown?.(info)
+    },
   })
   const ctx: AppContext = { ...services, nav: shell }
   shell.attach(ctx)

@@ -5,6 +5,7 @@ import { OVERLAY_BACK_PRIORITY } from '../overlayBack'
 import type { UiHostState } from './uiHostState'
 import { loadOnce } from './loadOnce'
 import { showTextToast } from './textToast'
+import './vantTheme.css'
 
 type ToastApi = typeof import('vant/es/toast')
 type DialogApi = typeof import('vant/es/dialog')
