@@ -118,7 +118,7 @@ describe('totals', () => {
     expect([ctrl.sumText(), ctrl.settleText()]).toEqual(['￥37.50', '去结算( 3 )'])
   })
 
-  it('says 暂无报价 for a line without price and shows nothing, never NaN, for the amount', async () => {
+  it('says "暂无报价" for a line without price and shows nothing, never NaN, for the amount when it is ticked', async () => {
     const { ctrl } = await cartWith([line('1', '佛山仓', 3, 12.5, true), line('2', '佛山仓', 1, undefined, true)])
     expect([ctrl.price(ctrl.state.cartInfo[1]!), ctrl.sumText(), ctrl.settleText()]).toEqual(['暂无报价', '', '去结算( 4 )'])
   })
