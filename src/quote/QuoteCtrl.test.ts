@@ -11,10 +11,11 @@ import { QUOTES_KEPT, keepQuote, readQuotes, type SavedQuote } from './quoteStor
 // The picture itself is drawn and read back in Chromium (tests/browser/quote.test.ts);
 // here the renderer only records the sheet it was given.
 const drawn: QuoteSheet[] = []
+let released = 0
 vi.mock('./quoteRender', () => ({
   renderQuote: async (sheet: QuoteSheet) => {
     drawn.push(sheet)
-    return { png: new Blob(['png'], { type: 'image/png' }), url: 'blob:quote', width: 750, height: 900, texts: [sheet.shop, sheet.total] }
+    return { png: new Blob(['png'], { type: 'image/png' }), url: 'blob:quote', width: 750, height: 900, texts: [sheet.shop, sheet.total], release: () => void released++ }
   },
 }))
 
@@ -163,8 +164,10 @@ describe('a quote of the cart', () => {
     quote.state.customer = '王先生'
     await quote.share()
     quote.state.markup = '20'
+    const before = released
     quote.changed()
     expect(quote.state.picture).toBeUndefined()
+    expect(released).toBe(before + 1)
     await quote.share()
     const kept = readQuotes(t.storage)
     expect(kept).toHaveLength(1)

@@ -65,6 +65,7 @@ export class QuoteCtrl implements ScreenCtrl {
   readonly navBar = false
   readonly state: QuoteState
   private png: Blob | undefined
+  private releasePicture: (() => void) | undefined
 
   constructor(
     private readonly app: AppContext,
@@ -90,7 +91,6 @@ export class QuoteCtrl implements ScreenCtrl {
   }
 
   enter(): void {
-    this.app.values.hideTabs = true
     if (!this.isNew) return
     const draft = readDraft(this.app.storage)
     if (!draft || draft.at === this.state.draftAt) return
@@ -132,6 +132,8 @@ export class QuoteCtrl implements ScreenCtrl {
 
   /** Anything typed: the picture drawn before no longer shows the quote. */
   changed(): void {
+    this.releasePicture?.()
+    this.releasePicture = undefined
     this.state.picture = undefined
     this.png = undefined
   }
@@ -225,6 +227,7 @@ export class QuoteCtrl implements ScreenCtrl {
     try {
       const picture = await (await render()).renderQuote(this.sheet())
       this.png = picture.png
+      this.releasePicture = picture.release
       state.picture = { url: picture.url, width: picture.width, height: picture.height, alt: picture.texts.join(' ') }
     } catch {
       app.ui.message(TEXT_PICTURE_FAILED, 2000)
