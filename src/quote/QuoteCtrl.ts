@@ -21,6 +21,7 @@ export const TEXT_GONE = '这张报价单已不在记录中'
 export const TEXT_PICTURE_FAILED = '报价单图片没有生成，请再试一次'
 export const TEXT_SAVED = '报价单图片已保存'
 export const TEXT_SHARE_FAILED = '没有分享出去，可以先保存图片再发送'
+export const TEXT_SHARE_AGAIN = '报价单图片已生成，请再点一次“分享”'
 export const TEXT_BACK_IN_CART = '已放回购物车'
 
 /** The preview of the picture drawn for the quote as it is now. */
@@ -266,6 +267,9 @@ export class QuoteCtrl implements ScreenCtrl {
   }
 
   async share(): Promise<void> {
+    // A browser may refuse a share sheet asked for after the time the drawing took since the
+    // tap; with the picture ready, the next tap asks at once.
+    const drawnNow = !this.png
     if (!(await this.makePicture())) return
     const file = this.file()
     if (!file) return
@@ -274,7 +278,7 @@ export class QuoteCtrl implements ScreenCtrl {
     this.state.busy = false
     if (result.ok) {
       if (result.how === 'saved') this.app.ui.toast(TEXT_SAVED, 1500)
-    } else if (!result.cancelled) this.app.ui.message(TEXT_SHARE_FAILED, 2000)
+    } else if (!result.cancelled) this.app.ui.message(drawnNow ? TEXT_SHARE_AGAIN : TEXT_SHARE_FAILED, 2000)
   }
 
   async save(): Promise<void> {
