@@ -28,13 +28,15 @@ const SCROLL_THROUGH = `async function ({ more, back, step, wait }) {
   const el = screens[screens.length - 1]
   const frame = () => new Promise((r) => requestAnimationFrame(r))
   const rows = () => el.querySelectorAll('.gl-row').length
+  // Pages by their replies (the list draws a page's rows over several frames).
+  const pages = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('data=sku')).length
   const atEnd = () => el.querySelector('.gl-end') !== null
   const deltas = []
   let last = await frame()
   for (let p = 0; p < more && !atEnd(); p++) {
-    const before = rows()
+    const before = pages()
     const deadline = performance.now() + wait
-    while (rows() <= before && !atEnd() && performance.now() < deadline) {
+    while (pages() <= before && !atEnd() && performance.now() < deadline) {
       el.scrollTop += step
       const now = await frame()
       deltas.push(now - last)
@@ -108,6 +110,8 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
   await page.evaluate(() => {
     const w = window as unknown as { __tasks: { start: number; duration: number }[] }
     w.__tasks = []
+    // Room for every request of 30 pages: the scroll counts the pages by their entries.
+    performance.setResourceTimingBufferSize(5000)
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'longtask', buffered: false })
@@ -125,6 +129,9 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
   const scroll = async (more: number, back: boolean): Promise<Scrolled> =>
     (await page.evaluate(`(${SCROLL_THROUGH})(${JSON.stringify({ more, back, step: STEP_PX, wait: PAGE_WAIT_MS })})`)) as Scrolled
 
+  // KELVO_BENCH_LIST=trace writes the performance trace of the scroll to bench/.out/list-trace.json.
+  const browser = process.env.KELVO_BENCH_LIST === 'trace' ? page.context().browser() : null
+  if (browser) await browser.startTracing(page, { path: 'bench/.out/list-trace.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
   const heapBefore = await heapNow()
   await all.click()
   const screen = page.locator('[data-route="tab.goodslist"]').last()
@@ -140,6 +147,7 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
   // Once more through the rows already loaded: what keeping 300 rows costs a scrolled frame.
   const loaded = (await page.evaluate(`(${SCROLL_LOADED})(${JSON.stringify({ step: STEP_PX })})`)) as number[]
 
+  if (browser) await browser.stopTracing()
   const tasks = await page.evaluate(() => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks)
   const inPause = (t: { start: number }): boolean => pauses.some(([from, to]) => t.start >= from && t.start <= to)
   const longest = Math.max(0, ...tasks.filter((t) => !inPause(t)).map((t) => t.duration))

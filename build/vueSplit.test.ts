@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstChunkProblem, splitModule } from './vueSplit'
+import { firstChunkProblem, packageOf, splitModule } from './vueSplit'
 
 const FLAGS = { 'process.env.NODE_ENV': 'production', __FEATURE__: false }
 const none = (): undefined => undefined
@@ -77,4 +77,15 @@ describe('the first chunk check', () => {
     ]
     expect(firstChunkProblem(chunks, importers, '/app')).toBeUndefined()
   })
+})
+
+describe('the packages of the first chunk', () => {
+  // A package that comes into the first chunk (a barcode decoder, say) fails the build, named by this.
+  it.each([
+    ['/app/node_modules/@zxing/library/esm/index.js', '@zxing/library'],
+    ['/app/node_modules/jsqr/dist/jsQR.js', 'jsqr'],
+    ['/app/node_modules/vant/node_modules/@vant/use/dist/index.esm.mjs', '@vant/use'],
+    ['/app/src/templates/home/home.vue?vue&type=script', undefined],
+    ['\0kelvo-vue-late:runtime-dom', undefined],
+  ])('%s is %s', (id, name) => expect(packageOf(id)).toBe(name))
 })

@@ -40,6 +40,16 @@ export interface FirstScreenVue {
   firstScreenUses: string[]
   /** The Vue exports that later chunks use and the first screen does not: moved out of the first chunk. */
   moved: string[]
+  /** The packages whose code the first chunk carries; any other one that comes into it fails the build. */
+  firstChunkPackages: string[]
+}
+
+/** The package of a module's file ("@vue/runtime-core", "vant"), or undefined for the app's own and the bundler's. */
+export function packageOf(id: string): string | undefined {
+  const path = normal(id)
+  const at = path.lastIndexOf('/node_modules/')
+  if (at < 0) return undefined
+  return /^((?:@[^/]+\/)?[^/]+)\//.exec(path.slice(at + '/node_modules/'.length))?.[1]
 }
 
 // ---------------------------------------------------------------------------------------
@@ -571,11 +581,24 @@ export function vueSplitPlugin(options: { survey?: (list: FirstScreenVue) => voi
         const everyUse = new Set([...uses.values()].flat())
         const would = splitVue(root, [...first], flags)
         const moved = [...would.movedBy.keys()].filter((name) => everyUse.has(name)).sort()
-        options.survey({ vue: vueVersion(root), firstScreenUses: [...first].sort(), moved })
+        const packages = [...new Set(moduleIdsOf(entry).map(packageOf).filter((p): p is string => p !== undefined))].sort()
+        options.survey({ vue: vueVersion(root), firstScreenUses: [...first].sort(), moved, firstChunkPackages: packages })
         return
       }
       const problem = firstChunkProblem(chunks, importers, root)
       if (problem) this.error(problem)
+      const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry)
+      const allowed = new Set(readList().firstChunkPackages)
+      const strangers = entry ? moduleIdsOf(entry).filter((id) => { const p = packageOf(id); return p !== undefined && !allowed.has(p) }) : []
+      if (strangers.length > 0) {
+        const lines = strangers.map((id) => {
+          const by = (this.getModuleInfo(id)?.importers ?? []).map((i) => normal(i).replace(`${normal(root)}/`, ''))
+          return `${packageOf(id) ?? id} (imported by ${by.join(', ') || 'another package'})`
+        })
+        this.error(
+          `packages have come into the first chunk: ${[...new Set(lines)].join('; ')}. Load them later (a dynamic import), or, if the first screen must have them, make the list again: npm run first-screen:list`,
+        )
+      }
     },
   }
 }

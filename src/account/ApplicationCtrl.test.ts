@@ -64,7 +64,7 @@ describe('the form', () => {
     nextPicture(t, 'file:///cache/IMG7.jpg')
     sheet.choose(1)
     await t.settled()
-    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 1, filePath: 'file:///cache/IMG7.jpg' }])
+    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 1, filePath: 'file:///cache/IMG7.jpg', mimeType: 'image/jpeg' }])
     sheet.choose('cancel')
   })
 
@@ -73,7 +73,7 @@ describe('the form', () => {
     const ctrl = await withVoucher(t)
     nextPicture(t, 'file:///cache/IMG2.jpg')
     await ctrl.takeVoucher(0)
-    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 2, filePath: 'file:///cache/IMG2.jpg' }])
+    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 2, filePath: 'file:///cache/IMG2.jpg', mimeType: 'image/jpeg' }])
     ctrl.clearVoucher()
     expect(ctrl.state.vouchers).toEqual([])
   })
@@ -129,6 +129,24 @@ describe('submit', () => {
     ctrl.submit()
     t.ui.take('popup', MISSING_TEXT).tap(0)
     expect(entries()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a JPEG', 'image/jpeg', 'jpg'],
+    ['a PNG', 'image/png', 'png'],
+  ])('uploads a voucher of the web build (a blob: address without a name) under a name with the extension of %s, the entry line\'s picture type', async (_case, type, ext) => {
+    const t = testContext()
+    const ctrl = await open(t)
+    typeAmount(ctrl, '100')
+    const uuid = '5b8e1c1a-77d2-4c4e-9a8b-1f9d3c2a6e10'
+    nextPicture(t, `blob:http://127.0.0.1:5173/${uuid}`, type)
+    await ctrl.takeVoucher(0)
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', SENT_TEXT).close()
+    const [voucher] = standIn().world.intake.uploadsOf('erp')
+    expect(voucher?.beginName).toBe(`${uuid}.${ext}`)
+    expect(entries()[0]?.values).toMatchObject({ beginName: `${uuid}.${ext}`, type: ext })
   })
 
   it.each([

@@ -110,7 +110,7 @@ export class ApplicationCtrl implements ScreenCtrl {
   async takeVoucher(source: PictureSource): Promise<void> {
     const result = await takePicture(this.app.platform, source)
     if (result.ok) {
-      this.state.vouchers = [{ type: 'img', id: this.state.vouchers.length + 1, filePath: result.uri }]
+      this.state.vouchers = [{ type: 'img', id: this.state.vouchers.length + 1, filePath: result.uri, mimeType: result.mimeType ?? 'image/jpeg' }]
     } else {
       const { cancelled, detail } = result
       void this.popup.getAlert(ALERT_TITLE, `${NO_VOUCHER_PICTURE_TEXT}${JSON.stringify({ cancelled, detail })}`)

@@ -5,7 +5,6 @@
  */
 import type { RegionRecord } from '../core/coreRequests'
 import type { Id, Rec } from '../core/read'
-import type { AppValues } from '../core/shell/types'
 
 /**
  * The region picker's choice, read by the address forms and the join form. A field not
@@ -27,20 +26,6 @@ export interface RegionChoice {
 export interface AddressPick {
   address_id?: Id
   typed?: { consignee: string; mobile: string; address: string }
-}
-
-declare module '../core/shell/types' {
-  interface AppValues {
-    /** The choice of the region picker, written field by field as its stages are passed. */
-    region: RegionChoice
-    /** Chosen on the address screens for the order being filled; it holds until that order is sent. */
-    addressForOrder: AddressPick | undefined
-  }
-}
-
-/** The address area's app-wide values at start: no region chosen yet, no address handed on. */
-export function addressValues(): Pick<AppValues, 'region' | 'addressForOrder'> {
-  return { region: {}, addressForOrder: undefined }
 }
 
 const hasValue = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))

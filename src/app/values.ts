@@ -1,4 +1,4 @@
-import { addressValues } from '../address/region'
+import { addressValues } from '../address/addressValues'
 import { catalogueValues } from '../catalogue/catalogueValues'
 import type { AreaValues } from '../core/shell/types'
 import { orderValues } from '../orders/orderValues'

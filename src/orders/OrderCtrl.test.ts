@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { fail, loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_GOODS_SKU } from '../catalogue/catalogueRequests'
 import { OrderCtrl } from './OrderCtrl'
 import { PATH_ORDER_ADD, PATH_ORDER_PAGE, PATH_ORDER_STATE, PATH_QUICK_LIST } from './ordersRequests'
@@ -313,5 +313,25 @@ describe('buyAgain', () => {
     expect(storedCart(t)).toHaveLength(2)
     vi.advanceTimersByTime(1600)
     expect(t.nav.names()).toEqual(['tab.cart', 'tab.cart'])
+  })
+
+  it('adds nothing from a reply kept from an earlier visit when the catalogue cannot be reached', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const t = testContext()
+    const order = standIn().world.orders.ordersOf(10023).find((o) => o.order_status === 701 && o.order_sku_list.every((l) => standIn().world.catalogue.sku(l.sku_id)))
+    const ctrl = await openDetails(t, order)
+    ctrl.buyAgain(ctrl.state.orders[0]?.order_sku_list ?? [])
+    await t.settled()
+    for (const _line of order?.order_sku_list ?? []) t.ui.take('toast', '加入购物车成功！')
+    vi.advanceTimersByTime(1600)
+    t.nav.calls.length = 0
+    storeCart(t, [])
+
+    fail(PATH_GOODS_SKU, { drop: true })
+    ctrl.buyAgain(ctrl.state.orders[0]?.order_sku_list ?? [])
+    await t.settled()
+    vi.advanceTimersByTime(1600)
+    expect(storedCart(t)).toEqual([])
+    expect(t.nav.calls).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_NONE, CODE_OK } from '../core/request'
 import { latest } from '../core/screenKit'
 import { nextAsk, pageIn, type ListLoad } from '../core/widgets/listLoad'
-import { textOf } from '../core/read'
+import { textOf, type Id } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { TO_CART_MS, buyAgain } from './buyAgain'
 import { regionByIdRequest } from '../core/coreRequests'
@@ -36,7 +36,7 @@ export class OrderCtrl implements ScreenCtrl {
     quick: [] as QuickRecord[],
     detailTab: 'state' as DetailTab,
     /** The order number that reject and confirm act on. */
-    decisionSn: undefined as unknown,
+    decisionSn: undefined as Id | undefined,
     deciding: false,
   })
 

@@ -7,7 +7,11 @@ const waiting: (() => void)[] = []
 /** The end of the current task's share; undefined between tasks. */
 let sliceEnd: number | undefined
 
+/** While set, requests wait for the next frame to be painted (see `holdForPaint`). */
+let held = false
+
 function drain(): void {
+  if (held) return
   const end = performance.now() + SLICE_MS
   do waiting.shift()?.()
   while (waiting.length > 0 && performance.now() < end)
@@ -31,7 +35,7 @@ const wake: () => void = (() => {
  * stutters. Requests start in the order they were asked for.
  */
 function startSoon(start: () => void): void {
-  if (waiting.length > 0) {
+  if (held || waiting.length > 0) {
     waiting.push(start)
     return
   }
@@ -43,6 +47,26 @@ function startSoon(start: () => void): void {
   if (now < sliceEnd) return start()
   waiting.push(start)
   wake()
+}
+
+/**
+ * The requests asked for from now on leave once the next frame has been painted: a screen
+ * shown by a tap asks for its data as it is made, and starting those requests would stand
+ * between the tap and the frame that answers it. Not in a page the user does not see
+ * (it paints no frames), and never more than a tenth of a second.
+ */
+export function holdForPaint(): void {
+  if (held || typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) return
+  held = true
+  const release = (): void => {
+    if (!held) return
+    held = false
+    clearTimeout(timer)
+    if (waiting.length > 0) wake()
+  }
+  const timer = setTimeout(release, 100)
+  // A task queued from the frame's callback runs after that frame is painted.
+  requestAnimationFrame(() => setTimeout(release, 0))
 }
 
 /**

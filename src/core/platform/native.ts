@@ -9,7 +9,7 @@ import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { BackButtonRegistry } from './backButton'
-import { fetchHttp } from './fetchHttp'
+import { fetchHttp, holdForPaint } from './fetchHttp'
 import type { DownloadOptions, DownloadResult, KeyValueTexts, OutFile, PictureOptions, PictureResult, Platform, ShareResult, UploadOptions, UploadResult } from './types'
 
 /** Told when a write-through to the phone's preferences failed after the screen went on. */
@@ -68,17 +68,21 @@ export async function loadPreferencesStore(onWriteFailed: WriteFailed): Promise<
 
 async function takePicture(options: PictureOptions): Promise<PictureResult> {
   try {
+    // The plugin fits into width × height whatever the photo's orientation: the long side of
+    // the box for both keeps a portrait photo at 480 × 640 (a square one comes as 640 × 640).
+    const side = Math.max(options.width, options.height)
     const photo = await Camera.getPhoto({
       quality: options.quality,
-      width: options.width,
-      height: options.height,
+      width: side,
+      height: side,
       resultType: CameraResultType.Uri,
       source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       correctOrientation: true,
       saveToGallery: false,
     })
     const uri = photo.path ?? photo.webPath
-    return uri ? { ok: true, uri } : { ok: false, cancelled: false, detail: 'no picture' }
+    const format = photo.format === 'jpg' || !photo.format ? 'jpeg' : photo.format
+    return uri ? { ok: true, uri, mimeType: `image/${format}` } : { ok: false, cancelled: false, detail: 'no picture' }
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error)
     // The plugin rejects with "User cancelled photos app" (and similar) when the user backs out.
@@ -253,6 +257,7 @@ export async function createNativePlatform(options: NativeOptions): Promise<Plat
     kind: 'native',
     store,
     http: fetchHttp,
+    holdRequestsForPaint: holdForPaint,
     getPicture: takePicture,
     upload,
     download,

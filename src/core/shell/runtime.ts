@@ -86,7 +86,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       tabBarRule(services.values, info)
     },
     onLoadFailed: () => ui.toast(LOAD_FAILED_TEXT, 2000),
-    ...(options.onShown ? { onShown: options.onShown } : {}),
+    onShown(info) {
+      // The screen is drawn before the requests it makes as it is made and entered leave.
+      platform.holdRequestsForPaint?.()
+      options.onShown?.(info)
+    },
   })
   const ctx: AppContext = { ...services, nav: shell }
   shell.attach(ctx)
