@@ -76,7 +76,12 @@ async function waitFor(url, what) {
 // banner is out, so the addresses come first and stay together.
 const standInProcess = run(['tsx', 'server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, KELVO_STANDIN_PORT: String(STAND_IN_PORT), KELVO_STANDIN_BANNER: 'users', KELVO_STANDIN_HOST: LAN ? '0.0.0.0' : '127.0.0.1' },
+  env: {
+    ...process.env,
+    KELVO_STANDIN_PORT: String(STAND_IN_PORT),
+    KELVO_STANDIN_HOST: LAN ? '0.0.0.0' : '127.0.0.1',
+    KELVO_STANDIN_BANNER: 'users',
+  },
 })
 let held = ''
 let bannerOut = false
@@ -116,15 +121,19 @@ if (held) process.stdout.write(`${held.trimEnd()}\n\n`)
 function banner() {
   const local = `http://localhost:${APP_PORT}/`
   const operator = `http://localhost:${STAND_IN_PORT}/operator`
+  const phone = lanWorks
+    ? [`  App, from a phone:        http://${lan}:${APP_PORT}/  (on the same network)`]
+    : LAN
+      ? ['  From a phone:             this machine has no network address that answers; on this machine only']
+      : ['  From a phone:             npm start -- --lan  (opens both servers to the same network)']
   return [
     '',
     'Kelvo is running.',
     '',
     `  App, on this machine:     ${local}  (a phone-sized window works best)`,
-    ...(lanWorks ? [`  App, from a phone:        http://${lan}:${APP_PORT}/  (on the same network)`] : []),
+    ...phone,
     `  Stand-in servers:         ${standIn}/api, /erp, /erpmoney, /img/`,
     `  Operator pages:           ${operator}, ${operator}/applications, ${operator}/stock  (this machine only)`,
-    ...(LAN ? [] : ['', '  For a phone on the same network: npm start -- --lan']),
     '',
     '  Stop with Ctrl+C.',
     '',

@@ -12,9 +12,26 @@ import { LOOPBACK } from './html'
 
 const DESK = /^\/(?:operator|__control)(?:[/?]|$)/
 
-/** Whether a request's address is one of the desks. */
+/** Whether an address (as routed: percent-decoded) is one of the desks. */
 export function isDeskUrl(url: string): boolean {
   return DESK.test(url)
+}
+
+/** A request's path as the router reads it: percent-decoded ("/%6Fperator" is "/operator" to it). */
+function routedPath(req: FastifyRequest): string {
+  const path = req.url.split('?')[0] ?? ''
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    // A malformed address routes nowhere; as it came it may still name a desk.
+    return path
+  }
+}
+
+/** Whether a request goes to one of the desks: by the route it matched, or by its path as routed. */
+export function isDeskRequest(req: FastifyRequest): boolean {
+  const route = req.routeOptions.url
+  return (route !== undefined && isDeskUrl(route)) || isDeskUrl(routedPath(req))
 }
 
 /** Every answer of the stand-in carries these: no type guessing, no referrer, no framing. */
@@ -61,7 +78,8 @@ export function deskRefusal(req: FastifyRequest, hosts: ReadonlySet<string>): st
   const own = origin === undefined || origin.toLowerCase() === `http://${host}` || (origin === 'null' && site === 'same-origin')
   if (!own) return '不接受其他网页的请求'
   if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST') return '不支持的请求'
-  if (req.method === 'POST' && req.url.startsWith('/__control/') && !/^application\/json\s*(;|$)/i.test(header(req, 'content-type') ?? '')) {
+  const control = (req.routeOptions.url ?? routedPath(req)).startsWith('/__control/')
+  if (req.method === 'POST' && control && !/^application\/json\s*(;|$)/i.test(header(req, 'content-type') ?? '')) {
     return '控制接口只接受 JSON'
   }
   return undefined

@@ -12,7 +12,7 @@ import Fastify from 'fastify'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import { apiRoute } from './api'
-import { COMMON_HEADERS, DESK_POLICY, deskRefusal, isDeskUrl, loopbackHosts, refuseDesk } from './deskGuard'
+import { COMMON_HEADERS, DESK_POLICY, deskRefusal, isDeskRequest, loopbackHosts, refuseDesk } from './deskGuard'
 import { TICKET_STALE, asRec } from './values'
 import type { Call } from './envelope'
 import { erpGet } from './erp'
@@ -180,19 +180,19 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   // shell); the operator pages and the control API never answer another origin.
   const apiCors = { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'ticket'], maxAge: 600 }
   await app.register(cors, {
-    delegator: (req: FastifyRequest, done: (error: Error | null, options: object) => void) => done(null, isDeskUrl(req.url) ? { origin: false } : apiCors),
+    delegator: (req: FastifyRequest, done: (error: Error | null, options: object) => void) => done(null, isDeskRequest(req) ? { origin: false } : apiCors),
   })
 
   // The loopback names the desks answer to, with the port (known once listening).
   let deskHosts = new Set<string>()
   app.addHook('onRequest', async (req, reply) => {
-    if (!isDeskUrl(req.url)) return
+    if (!isDeskRequest(req)) return
     const why = deskRefusal(req, deskHosts)
     if (why !== undefined) return refuseDesk(reply, why)
   })
   app.addHook('onSend', async (req, reply, payload) => {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value)
-    if (isDeskUrl(req.url)) {
+    if (isDeskRequest(req)) {
       reply.header('Cache-Control', 'no-store')
       if (/^text\/html/.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', DESK_POLICY)
     }

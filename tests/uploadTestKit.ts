@@ -9,8 +9,8 @@ export function photos(t: TestContext, ...uris: string[]): void {
   for (const uri of uris) t.platform.files.set(uri, JPEG)
 }
 
-/** The camera hands out this picture next (and the file exists for the upload). */
-export function nextPicture(t: TestContext, uri: string): void {
+/** The camera hands out this picture next (and the file exists for the upload), of the type given if any. */
+export function nextPicture(t: TestContext, uri: string, mimeType?: string): void {
   photos(t, uri)
-  t.platform.pictures.push({ ok: true, uri })
+  t.platform.pictures.push(mimeType === undefined ? { ok: true, uri } : { ok: true, uri, mimeType })
 }

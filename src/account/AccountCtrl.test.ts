@@ -196,6 +196,18 @@ describe('checkLogin', () => {
 
     expect(t.nav.calls).toEqual([{ go: 'tab.check', params: { user_id: '10024' } }])
   })
+
+  it('opens the order list on the tab of a state of the row, forgetting the tab a decision asked for', async () => {
+    const t = testContext()
+    await loginAs(t, 'member2', '123456')
+    const ctrl = openAccount(t)
+    visit(ctrl)
+    await t.settled()
+    t.ctx.values.currentTabTemp = 3
+    ctrl.openOrders(5)
+    expect([t.ctx.values.orderTabAsked, t.ctx.values.currentTabTemp]).toEqual([5, undefined])
+    expect(t.nav.calls).toEqual([{ go: 'tab.order', params: { user_id: '10024' } }])
+  })
 })
 
 describe('goSetup', () => {

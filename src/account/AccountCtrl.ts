@@ -10,6 +10,9 @@ export const LEDGER_ACCOUNT = '113101'
 export const LOGIN_FIRST_TITLE = '提示'
 export const LOGIN_FIRST_TEXT = '请先“登陆”'
 
+/** The order list's tabs of the row of states: 2 待确认, 3 待付款, 4 待发货, 5 已发货. */
+export type OrderStateTab = 2 | 3 | 4 | 5
+
 const initialBalance = (): LedgerRecord => ({ balance: '0.00' })
 
 /** The account tab's root: who is logged in, the ERP balance, and the six account services. */
@@ -84,6 +87,16 @@ export class AccountCtrl implements ScreenCtrl {
       return
     }
     this.app.nav.go(route, { user_id: record.user.user_id })
+  }
+
+  /**
+   * A state of the row under the balance (待确认, 待付款, 待发货, 已发货): the order list on
+   * that tab. Like a tap on a tab there, it forgets the tab a decision asked for.
+   */
+  openOrders(tab: OrderStateTab): void {
+    this.app.values.orderTabAsked = tab
+    this.app.values.currentTabTemp = undefined
+    this.checkLogin('tab.order')
   }
 
   /** The header's settings button (shown only while a user is logged in). */

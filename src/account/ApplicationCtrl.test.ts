@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { KEY_USER } from '../core/keys'
-import { AGAIN_TITLE, ApplicationCtrl, MAYBE_BOOKED_TEXT, MISSING_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT } from './ApplicationCtrl'
+import { AGAIN_TITLE, ApplicationCtrl, MAYBE_BOOKED_TEXT, MISSING_TEXT, SENT_TEXT, VOUCHER_REFUSED_TEXT, orderMemo } from './ApplicationCtrl'
 import { PATH_PAYMENT_ENTRY } from './accountRequests'
 import { PATH_ERP_UPLOAD } from './transfer'
 import { nextPicture } from '../../tests/uploadTestKit'
@@ -64,7 +64,7 @@ describe('the form', () => {
     nextPicture(t, 'file:///cache/IMG7.jpg')
     sheet.choose(1)
     await t.settled()
-    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 1, filePath: 'file:///cache/IMG7.jpg' }])
+    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 1, filePath: 'file:///cache/IMG7.jpg', mimeType: 'image/jpeg' }])
     sheet.choose('cancel')
   })
 
@@ -73,7 +73,7 @@ describe('the form', () => {
     const ctrl = await withVoucher(t)
     nextPicture(t, 'file:///cache/IMG2.jpg')
     await ctrl.takeVoucher(0)
-    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 2, filePath: 'file:///cache/IMG2.jpg' }])
+    expect(ctrl.state.vouchers).toEqual([{ type: 'img', id: 2, filePath: 'file:///cache/IMG2.jpg', mimeType: 'image/jpeg' }])
     ctrl.clearVoucher()
     expect(ctrl.state.vouchers).toEqual([])
   })
@@ -129,6 +129,24 @@ describe('submit', () => {
     ctrl.submit()
     t.ui.take('popup', MISSING_TEXT).tap(0)
     expect(entries()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a JPEG', 'image/jpeg', 'jpg'],
+    ['a PNG', 'image/png', 'png'],
+  ])('uploads a voucher of the web build (a blob: address without a name) under a name with the extension of %s, the entry line\'s picture type', async (_case, type, ext) => {
+    const t = testContext()
+    const ctrl = await open(t)
+    typeAmount(ctrl, '100')
+    const uuid = '5b8e1c1a-77d2-4c4e-9a8b-1f9d3c2a6e10'
+    nextPicture(t, `blob:http://127.0.0.1:5173/${uuid}`, type)
+    await ctrl.takeVoucher(0)
+    ctrl.submit()
+    await t.settled()
+    t.ui.take('alert', SENT_TEXT).close()
+    const [voucher] = standIn().world.intake.uploadsOf('erp')
+    expect(voucher?.beginName).toBe(`${uuid}.${ext}`)
+    expect(entries()[0]?.values).toMatchObject({ beginName: `${uuid}.${ext}`, type: ext })
   })
 
   it.each([
@@ -266,5 +284,28 @@ describe('submit', () => {
     await t.settled()
     t.ui.take('alert', SENT_TEXT).close()
     expect(entries().map((e) => e.values.beginName)).toEqual(['IMG1.jpg', 'IMG2.jpg'])
+  })
+})
+
+describe('opened by 去 支 付 of an order', () => {
+  it.each([
+    [1234.5, '1234.50'],
+    ['88', '88.00'],
+    ['', ''],
+    [undefined, ''],
+    [1234567890, ''],
+  ])('fills the amount %j as %j and the memo with the order number; both stay the user’s to change', async (order_amount, amount) => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    t.ctx.values.orderToPay = { order_sn: '2027010210000123', order_amount }
+    const ctrl = new ApplicationCtrl(t.ctx, route('tab.application', '/tab/application/10023'))
+    visit(ctrl)
+    expect([ctrl.state.values.DocMoney, ctrl.state.values.Memo]).toEqual([amount, orderMemo('2027010210000123')])
+    expect(t.ctx.values.orderToPay).toBeUndefined()
+    // Changed by the user, kept on the next entry (from the account home).
+    ctrl.state.values.DocMoney = '500'
+    ctrl.state.values.Memo = '订单号 2027010210000123 首付'
+    visit(ctrl)
+    expect([ctrl.state.values.DocMoney, ctrl.state.values.Memo]).toEqual(['500', '订单号 2027010210000123 首付'])
   })
 })

@@ -21,6 +21,9 @@ export const MAYBE_BOOKED_TEXT = `${SEND_FAILED_TEXT}入账申请可能已经提
 export const AGAIN_TITLE = '入账申请可能已提交'
 export const AGAIN_OK = '再次提交'
 
+/** The memo of an entry for an order: the number that ties the payment to it. */
+export const orderMemo = (orderSn: string): string => `订单号 ${orderSn}`
+
 /** The second confirmation before the voucher of an entry whose reply was lost goes again, naming the amount. */
 export function againText(amount: string): string {
   return `上次提交时网络异常，这笔入账申请可能已经登记。确定用同一张汇款单再提交一笔 ${money(amount) || amount} 吗？`
@@ -64,6 +67,20 @@ export class ApplicationCtrl implements ScreenCtrl {
     this.transfer = new MyFileTransferF(app.platform, app.ui)
   }
 
+  /**
+   * Opened by "去 支 付" of an order: its amount and its number in the memo, both still the
+   * user's to change. An amount the field would refuse is left for the user to type.
+   */
+  enter(): void {
+    const order = this.app.values.orderToPay
+    if (!order) return
+    this.app.values.orderToPay = undefined
+    const amount = Number(order.order_amount)
+    const text = order.order_amount === undefined || order.order_amount === '' || !Number.isFinite(amount) ? '' : amount.toFixed(2)
+    this.state.values.DocMoney = text !== '' && checkDecimal(text) === text ? text : ''
+    this.state.values.Memo = orderMemo(order.order_sn)
+  }
+
   /** Every reason the submit button is off. */
   get disabled(): boolean {
     return this.sending.busy || this.state.values.DocMoney === ''
@@ -93,7 +110,7 @@ export class ApplicationCtrl implements ScreenCtrl {
   async takeVoucher(source: PictureSource): Promise<void> {
     const result = await takePicture(this.app.platform, source)
     if (result.ok) {
-      this.state.vouchers = [{ type: 'img', id: this.state.vouchers.length + 1, filePath: result.uri }]
+      this.state.vouchers = [{ type: 'img', id: this.state.vouchers.length + 1, filePath: result.uri, mimeType: result.mimeType ?? 'image/jpeg' }]
     } else {
       const { cancelled, detail } = result
       void this.popup.getAlert(ALERT_TITLE, `${NO_VOUCHER_PICTURE_TEXT}${JSON.stringify({ cancelled, detail })}`)

@@ -121,6 +121,21 @@ describe('the form', () => {
 })
 
 describe('submit', () => {
+  it('uploads pictures of the web build (blob: addresses) under names with their type\'s extension', async () => {
+    const t = testContext()
+    const ctrl = open(t)
+    Object.assign(ctrl.state.fields, FORM)
+    nextPicture(t, 'blob:http://127.0.0.1:5173/1f9d3c2a', 'image/jpeg')
+    await ctrl.takePicture('company_thumb', 1)
+    nextPicture(t, 'blob:http://127.0.0.1:5173/77d24c4e', 'image/png')
+    await ctrl.takePicture('company_license', 0)
+    ctrl.submit()
+    await t.settled()
+    expect(standIn().world.intake.uploadsOf('api').map((u) => u.beginName).sort()).toEqual(['company_license-77d24c4e.png', 'company_thumb-1f9d3c2a.jpg'])
+    t.ui.take('loading', SUBMITTING_TEXT)
+    vi.advanceTimersByTime(1000)
+  })
+
   it('uploads both pictures, sends the registration once with their stored paths and ends on the complete screen', async () => {
     const t = testContext()
     Object.assign(t.ctx.values.region, { provinceId: 440000, provinceName: '广东省', cityId: 440600, cityName: '佛山市', districtId: 440605, districtName: '南海区' })

@@ -31,6 +31,8 @@ export class MoveintoCtrl implements ScreenCtrl {
 
   private readonly camera: MyCamera
   private readonly transfer: MyFileTransfer
+  /** The type of each picture's bytes, for the extension of its upload name. */
+  private readonly pictureTypes: Partial<Record<PictureField, string>> = {}
 
   constructor(
     private readonly app: AppContext,
@@ -76,8 +78,9 @@ export class MoveintoCtrl implements ScreenCtrl {
   }
 
   /** A row of the photo source chooser for a box: the camera (1) or the library (0). */
-  takePicture(field: PictureField, source: PictureSource): Promise<void> {
-    return this.camera.getPicture(this.state.pictures, field, source)
+  async takePicture(field: PictureField, source: PictureSource): Promise<void> {
+    const type = await this.camera.getPicture(this.state.pictures, field, source)
+    if (type !== undefined) this.pictureTypes[field] = type
   }
 
   /** Either badge empties both boxes. */
@@ -107,10 +110,17 @@ export class MoveintoCtrl implements ScreenCtrl {
     const { sending } = this
     const stored: Record<string, unknown> = {}
     sending.run(() =>
-      this.transfer.UploadMore(this.app.env.api + PATH_MAIN_UPLOAD, { ...pictures }, stored, 'MyFileTransfer.setIn', {
-        completed: sending.step(() => this.register(stored)),
-        failed: sending.step(() => undefined),
-      }),
+      this.transfer.UploadMore(
+        this.app.env.api + PATH_MAIN_UPLOAD,
+        { ...pictures },
+        stored,
+        'MyFileTransfer.setIn',
+        {
+          completed: sending.step(() => this.register(stored)),
+          failed: sending.step(() => undefined),
+        },
+        { ...this.pictureTypes },
+      ),
     )
   }
 

@@ -30,11 +30,18 @@ export class MyCamera {
     private readonly ui: UiPort,
   ) {}
 
-  /** Stores the picture's file URI in the target under the field; tells the user when there is none. */
-  async getPicture<F extends string>(target: Record<F, unknown>, field: F, source: PictureSource): Promise<void> {
+  /**
+   * Stores the picture's file URI in the target under the field and answers the type of its
+   * bytes (for the upload's name); tells the user when there is none.
+   */
+  async getPicture<F extends string>(target: Record<F, unknown>, field: F, source: PictureSource): Promise<string | undefined> {
     const result = await takePicture(this.platform, source)
-    if (result.ok) target[field] = result.uri
-    else void this.ui.alert({ text: `${NO_PICTURE_TEXT}${result.detail}` })
+    if (result.ok) {
+      target[field] = result.uri
+      return result.mimeType ?? 'image/jpeg'
+    }
+    void this.ui.alert({ text: `${NO_PICTURE_TEXT}${result.detail}` })
+    return undefined
   }
 }
 

@@ -52,23 +52,27 @@ function holdUploads(t: TestContext): { sent: UploadOptions[]; release(i: number
 }
 
 describe('part names', () => {
-  it.each([
-    ['company_thumb', 'file:///storage/emulated/0/DCIM/img123.jpg?99', 'company_thumb-img123.jpg'],
-    ['company_license', 'file:///data/cache/img123.jpg', 'company_license-img123.jpg'],
-    ['company_thumb', 'file:///a?b/c.jpg?1?2', 'company_thumb-c.jpg?1'],
-    ['portrait', 'blob:http://127.0.0.1:5173/9f1c2d7e-0b4a', 'portrait-9f1c2d7e-0b4a'],
-    ['company_thumb', 'img.jpg', 'company_thumb-img.jpg'],
-  ])('MyFileTransfer names the %s picture at %s %s', (field, uri, name) => {
-    expect(transferName(field, uri)).toBe(name)
+  it.each<[string, string, string | undefined, string]>([
+    ['company_thumb', 'file:///storage/emulated/0/DCIM/img123.jpg?99', 'image/jpeg', 'company_thumb-img123.jpg'],
+    ['company_license', 'file:///data/cache/img123.jpg', undefined, 'company_license-img123.jpg'],
+    ['company_thumb', 'file:///a?b/c.jpg?1?2', 'image/jpeg', 'company_thumb-c.jpg?1.jpg'],
+    ['portrait', 'blob:http://127.0.0.1:5173/9f1c2d7e-0b4a', 'image/jpeg', 'portrait-9f1c2d7e-0b4a.jpg'],
+    ['company_license', 'blob:http://127.0.0.1:5173/9f1c2d7e-0b4a', 'image/png', 'company_license-9f1c2d7e-0b4a.png'],
+    ['company_thumb', 'img.jpg', 'image/jpeg', 'company_thumb-img.jpg'],
+  ])('MyFileTransfer names the %s picture at %s (%s) %s', (field, uri, type, name) => {
+    expect(transferName(field, uri, type)).toBe(name)
   })
 
-  it.each([
-    ['file:///storage/emulated/0/DCIM/IMG1.jpg?99', 'IMG1.jpg'],
-    ['file:///data/cache/IMG1.jpg', 'IMG1.jpg'],
-    ['file:///cache/a?b/IMG2.jpg', 'a'],
-    ['IMG3.jpg', 'IMG3.jpg'],
-  ])('MyFileTransferF names the picture at %s %s', (uri, name) => {
-    expect(transferFName(uri)).toBe(name)
+  it.each<[string, string | undefined, string]>([
+    ['file:///storage/emulated/0/DCIM/IMG1.jpg?99', 'image/jpeg', 'IMG1.jpg'],
+    ['file:///data/cache/IMG1.jpeg', 'image/jpeg', 'IMG1.jpeg'],
+    ['file:///data/cache/IMG1.jpg', undefined, 'IMG1.jpg'],
+    ['file:///cache/a?b/IMG2.jpg', 'image/jpeg', 'a.jpg'],
+    ['IMG3.jpg', 'image/jpeg', 'IMG3.jpg'],
+    ['blob:http://127.0.0.1:5173/5b8e1c1a-77d2-4c4e-9a8b-1f9d3c2a6e10', 'image/jpeg', '5b8e1c1a-77d2-4c4e-9a8b-1f9d3c2a6e10.jpg'],
+    ['file:///cache/slip.png', 'image/webp', 'slip.png.webp'],
+  ])('MyFileTransferF names the picture at %s (%s) %s', (uri, type, name) => {
+    expect(transferFName(uri, type)).toBe(name)
   })
 })
 

@@ -19,6 +19,27 @@ export interface PictureEntry {
   type: string
   id: number
   filePath: string
+  /** The type of the picture's bytes as the camera gave it; JPEG when it did not say. */
+  mimeType?: string
+}
+
+const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/jpg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic', 'image/heif': 'heif' }
+
+/** The file extension of a picture type: "jpg" for JPEG (and for a type the phone did not give). */
+export function pictureExtension(mimeType: string | undefined): string {
+  const type = (mimeType ?? '').trim().toLowerCase()
+  return EXTENSIONS[type] ?? (/^image\/([a-z0-9]+)$/.exec(type)?.[1] || 'jpg')
+}
+
+/**
+ * The name with the extension of the picture's type: kept when it already ends in it
+ * (".jpeg" counts for JPEG), else the extension is added. A blob: address of the web build
+ * has no extension at all, and the ERP takes the picture type from the name's.
+ */
+export function withExtension(name: string, mimeType: string | undefined): string {
+  const ext = pictureExtension(mimeType)
+  const own = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
+  return own === ext || (ext === 'jpg' && own === 'jpeg') ? name : `${name}.${ext}`
 }
 
 /** The first record of an upload reply's `upInfo`, with the reply's code (NaN when unreadable). */
@@ -47,18 +68,18 @@ export function readUploadReply(text: string): UploadReply {
   }
 }
 
-/** `MyFileTransfer`'s part name: field, "-", the URI's last segment, cut before its last "?". */
-export function transferName(field: string, uri: string): string {
+/** `MyFileTransfer`'s part name: field, "-", the URI's last segment, cut before its last "?", with the type's extension. */
+export function transferName(field: string, uri: string, mimeType?: string): string {
   const name = `${field}-${uri.slice(uri.lastIndexOf('/') + 1)}`
   const q = name.lastIndexOf('?')
-  return q < 0 ? name : name.slice(0, q)
+  return withExtension(q < 0 ? name : name.slice(0, q), mimeType)
 }
 
-/** `MyFileTransferF`'s part name: the URI without its query, then its last segment. */
-export function transferFName(uri: string): string {
+/** `MyFileTransferF`'s part name: the URI without its query, then its last segment, with the type's extension. */
+export function transferFName(uri: string, mimeType?: string): string {
   const q = uri.lastIndexOf('?')
   const path = q < 0 ? uri : uri.slice(0, q)
-  return path.slice(path.lastIndexOf('/') + 1)
+  return withExtension(path.slice(path.lastIndexOf('/') + 1), mimeType)
 }
 
 /** Where a batch's end is reported: completion once every upload is answered, failure at the first failed upload. */
@@ -72,9 +93,9 @@ type Failure = Extract<UploadResult, { ok: false }>
 /** The failure as the alert shows it: the record the upload interface gave, as JSON. */
 const failureJson = ({ kind, status, detail }: Failure): string => JSON.stringify(status === undefined ? { kind, detail } : { kind, status, detail })
 
-function send(platform: Platform, url: string, uri: string, fileName: string): Promise<UploadResult> {
+function send(platform: Platform, url: string, uri: string, fileName: string, mimeType = 'image/jpeg'): Promise<UploadResult> {
   return platform
-    .upload({ url, fileUri: uri, fileName, mimeType: 'image/jpeg', fieldName: 'file' })
+    .upload({ url, fileUri: uri, fileName, mimeType, fieldName: 'file' })
     .catch((error: unknown): UploadResult => ({ ok: false, kind: 'network', detail: String(error) }))
 }
 
@@ -89,13 +110,13 @@ export class MyFileTransfer {
    * named by the reply's `beginName` (up to its first "-") becomes the stored path.
    * A failed upload is told and the batch never completes; a refused one still counts.
    */
-  UploadMore(server: string, pictures: PictureSet, target: Rec, completion: string, listener: BatchListener): void {
+  UploadMore(server: string, pictures: PictureSet, target: Rec, completion: string, listener: BatchListener, types: Readonly<Record<string, string>> = {}): void {
     const started = Object.entries(pictures).filter(([, uri]) => uri !== '')
     let left = started.length
     if (left === 0) return listener.completed(completion)
     let failed = false
     for (const [field, uri] of started) {
-      void send(this.platform, server, uri, transferName(field, uri)).then((result) => {
+      void send(this.platform, server, uri, transferName(field, uri, types[field]), types[field]).then((result) => {
         if (!result.ok) {
           void this.ui.alert({ text: `${UPLOAD_FAILED_TEXT}${failureJson(result)}` })
           if (!failed) listener.failed?.()
@@ -140,7 +161,7 @@ export class MyFileTransferF {
     for (let i = list.length - 1; i >= 0; i--) {
       const entry = list[i]
       if (!entry) continue
-      void send(this.platform, server, entry.filePath, transferFName(entry.filePath)).then((result) => {
+      void send(this.platform, server, entry.filePath, transferFName(entry.filePath, entry.mimeType), entry.mimeType).then((result) => {
         if (!result.ok) {
           void this.ui.alert({ text: `第【${i + 1}】个文件，上传失败！：${failureJson(result)}` })
           if (!failed) listener.failed?.()

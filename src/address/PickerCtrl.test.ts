@@ -6,7 +6,7 @@ import { PATH_ADDRESS_ADD } from './addressRequests'
 import { bbbCtrl } from './bbbCtrl'
 import { editorRegion } from './editorRegion'
 import type { PickerCtrl } from './PickerCtrl'
-import type { RegionChoice } from './region'
+import { regionMembers, type RegionChoice } from './region'
 import { SelectionCtrl } from './SelectionCtrl'
 
 beforeEach(() => {
@@ -66,7 +66,7 @@ describe('the stages of the picker', () => {
 
     const toCity = tap(t, province, '广东省')
     expect(toCity).toEqual({ go: 'tab.address', params: { ...EMPTY, provinceId: '440000', provinceName: '广东省' } })
-    expect(region(t)).toEqual({ provinceId: 440000, provinceName: '广东省' })
+    expect(region(t)).toEqual({ provinceId: 440000, provinceName: '广东省', cityId: '', cityName: '', districtId: '', districtName: '' })
 
     const city = await open(t, bbbCtrl, 'tab.address', paramsOf(toCity))
     expect(city.state.stage).toBe('city')
@@ -94,13 +94,23 @@ describe('the stages of the picker', () => {
     expect(region(t)).toEqual({ provinceName: '广西壮族自治区', cityName: '南宁市' })
   })
 
-  it('starts again at the provinces and overwrites only the province until the other stages are passed', async () => {
+  it('starts again at the provinces; a new province empties the city and district picked before, so none travels with it', async () => {
     const t = testContext()
     await walk(t, bbbCtrl, 'tab.address', EMPTY, ['广东省', '佛山市', '禅城区'])
     const again = await open(t, bbbCtrl, 'tab.address', EMPTY)
     expect(again.state.stage).toBe('province')
     tap(t, again, '湖南省')
-    expect(region(t)).toMatchObject({ provinceName: '湖南省', cityName: '佛山市', districtName: '禅城区' })
+    expect(region(t)).toMatchObject({ provinceName: '湖南省', cityId: '', cityName: '', districtId: '', districtName: '' })
+    expect(regionMembers(region(t))).toEqual({ province: 430000, province_zh: '湖南省' })
+  })
+
+  it('empties the district picked before when a new city is chosen', async () => {
+    const t = testContext()
+    await walk(t, bbbCtrl, 'tab.address', EMPTY, ['广东省', '佛山市', '禅城区'])
+    const province = await open(t, bbbCtrl, 'tab.address', EMPTY)
+    const city = await open(t, bbbCtrl, 'tab.address', paramsOf(tap(t, province, '广东省')))
+    tap(t, city, '广州市')
+    expect(region(t)).toMatchObject({ provinceName: '广东省', cityName: '广州市', districtId: '', districtName: '' })
   })
 
   it('takes the last of two quick taps and steps once', async () => {

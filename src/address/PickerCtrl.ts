@@ -4,6 +4,16 @@ import { CODE_OK } from '../core/request'
 import type { AppContext, RouteInfo, RouteName, ScreenCtrl } from '../core/shell/types'
 import { nextStageParams, parentOf, stageOf, type RegionChoice, type Stage } from './region'
 
+/** Empties the levels of the region choice below the one just chosen. */
+function clearBelow(region: RegionChoice, level: 'province' | 'city'): void {
+  if (level === 'province') {
+    region.cityId = ''
+    region.cityName = ''
+  }
+  region.districtId = ''
+  region.districtName = ''
+}
+
 /** The pause between a tap on a row (its radio marked at once) and the next stage. */
 export const STAGE_STEP_MS = 300
 
@@ -58,10 +68,14 @@ export abstract class PickerCtrl implements ScreenCtrl {
     if (this.state.stage === 'province') {
       region.provinceId = row.region_id
       region.provinceName = row.region_name
+      // A new province's city and district are still to be chosen: an earlier pick of them
+      // must not travel with it (湖南省 with 佛山市 禅城区).
+      clearBelow(region, 'province')
       this.later(() => this.app.nav.go(this.ownRoute, nextStageParams(params, 'province', row)))
     } else if (this.state.stage === 'city') {
       region.cityId = row.region_id
       region.cityName = row.region_name
+      clearBelow(region, 'city')
       this.later(() => this.app.nav.go(this.ownRoute, nextStageParams(params, 'city', row)))
     } else if (this.state.stage === 'district') {
       region.districtId = row.region_id

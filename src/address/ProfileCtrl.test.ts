@@ -76,15 +76,18 @@ describe('user (entering the list)', () => {
     expect(ctrl.state.list.map((a) => a.isDefault)).toEqual([0, 0, 0])
   })
 
-  it('shows an empty list without a word for a user with no address, and for a stale ticket', async () => {
+  it('shows an empty list for a user with no address, and says the login expired for a stale ticket (code 8), never inviting a new address', async () => {
     const { t, ctrl } = await openProfile('visitor1')
-    expect(ctrl.state.list).toEqual([])
+    expect([ctrl.state.list, ctrl.state.loaded, ctrl.state.expired]).toEqual([[], true, false])
     standIn().world.expireTickets()
     const again = await openProfile('member1', t)
+    expect(again.ctrl.state.expired).toBe(false)
     standIn().world.expireTickets()
     visit(again.ctrl, false)
     await t.settled()
-    expect(again.ctrl.state.list).toEqual([])
+    expect([again.ctrl.state.list, again.ctrl.state.expired]).toEqual([[], true])
+    again.ctrl.login()
+    expect(t.nav.names()).toEqual(['tab.login'])
   })
 
   it('sends nothing and hides the new-address button without a login record', async () => {

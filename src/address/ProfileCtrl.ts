@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CODE_OK, failureText, type FailurePolicy } from '../core/request'
+import { CODE_OK, CODE_TICKET, failureText, type FailurePolicy } from '../core/request'
 import { sameId, type Id } from '../core/read'
 import { latest } from '../core/screenKit'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
@@ -23,6 +23,8 @@ export class ProfileCtrl implements ScreenCtrl {
     list: [] as AddressRecord[],
     /** A list reply has been shown (the screen then says when there is no address). */
     loaded: false,
+    /** The list was refused for an expired login (code 8): the screen says so, not "no address". */
+    expired: false,
     /** Opened from order filling: choosing makes the address the default and uses it for the order. */
     forOrder: false,
   })
@@ -70,6 +72,11 @@ export class ProfileCtrl implements ScreenCtrl {
   /** "使用此地址" of the default address, in the list opened from order filling: the order shows again with it. */
   useDefault(address: AddressRecord): void {
     useForOrder(this.app, { address_id: address.address_id })
+  }
+
+  /** "重新登录" under an expired login. */
+  login(): void {
+    this.app.nav.go('tab.login')
   }
 
   /** "新建收货地址". */
@@ -154,6 +161,7 @@ export class ProfileCtrl implements ScreenCtrl {
     addressListRequest.send(this.app, { user_id: userId }, fresh((reply: AddressListReply) => {
       this.state.list = reply.code === CODE_OK ? reply.addresses : []
       this.state.loaded = true
+      this.state.expired = reply.code === CODE_TICKET
       this.shownDefaults = new Map(this.state.list.map((a) => [String(a.address_id), a.isDefault]))
       onShown?.(reply)
     }), onFailure)

@@ -18,7 +18,7 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   cart: ['core'],
   catalogue: ['core', 'cart'],
   orders: ['core', 'cart', 'address', 'catalogue'],
-  account: ['core', 'address'],
+  account: ['core', 'address', 'orders'],
   quote: ['core', 'cart', 'catalogue', 'img'],
   scan: ['core', 'catalogue'],
   templates: ['core', 'address', 'cart', 'catalogue', 'orders', 'account', 'quote', 'scan', 'img'],

@@ -48,19 +48,22 @@ describe('entering the cart', () => {
 })
 
 describe('CalculateNum', () => {
-  it('steps every line of the SKU, in both warehouses, and stores it; the totals follow', async () => {
+  it('steps only its own line, not the same SKU in another warehouse, and stores it; the totals follow', async () => {
     const { ctrl, stored } = await cartWith([line('7', '佛山仓', 2, 10, true), line('7', '广州仓', 1, '12.50', true), line('8', '佛山仓', 4, 1)])
-    ctrl.CalculateNum('+', 7)
-    expect(stored().map((l) => l.goods_number)).toEqual([3, 2, 4])
-    expect([ctrl.total(), ctrl.totalSum()]).toEqual([5, 55])
-    ctrl.CalculateNum('-', '7')
-    ctrl.CalculateNum('-', '7')
-    expect(stored().map((l) => l.goods_number)).toEqual([1, 1, 4])
+    const [foshan, guangzhou] = ctrl.state.cartInfo
+    ctrl.CalculateNum('+', foshan!)
+    expect(stored().map((l) => l.goods_number)).toEqual([3, 1, 4])
+    expect([ctrl.total(), ctrl.totalSum()]).toEqual([4, 42.5])
+    ctrl.CalculateNum('+', guangzhou!)
+    ctrl.CalculateNum('-', foshan!)
+    ctrl.CalculateNum('-', foshan!)
+    ctrl.CalculateNum('-', foshan!)
+    expect(stored().map((l) => l.goods_number)).toEqual([1, 2, 4])
   })
 
   it('has no upper bound', async () => {
     const { ctrl } = await cartWith([line('7', '佛山仓', 999, 1)])
-    ctrl.CalculateNum('+', '7')
+    ctrl.CalculateNum('+', ctrl.state.cartInfo[0]!)
     expect(ctrl.state.cartInfo[0]?.goods_number).toBe(1000)
   })
 })
@@ -115,7 +118,7 @@ describe('totals', () => {
     expect([ctrl.sumText(), ctrl.settleText()]).toEqual(['￥37.50', '去结算( 3 )'])
   })
 
-  it('says 暂无报价 for a line without price and shows nothing, never NaN, for the amount', async () => {
+  it('says "暂无报价" for a line without price and shows nothing, never NaN, for the amount when it is ticked', async () => {
     const { ctrl } = await cartWith([line('1', '佛山仓', 3, 12.5, true), line('2', '佛山仓', 1, undefined, true)])
     expect([ctrl.price(ctrl.state.cartInfo[1]!), ctrl.sumText(), ctrl.settleText()]).toEqual(['暂无报价', '', '去结算( 4 )'])
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { money, quote } from '../core/formats'
 import { BackCloser } from '../core/overlayBack'
-import { sameId, textOf, type Id } from '../core/read'
+import { textOf, type Id } from '../core/read'
 import type { AppContext, ScreenCtrl } from '../core/shell/types'
 import { totalAmount, totalPieces, wholeQuantity } from './cartSums'
 import { readCart, readCartAt, writeCart, type CartLine } from './cartStore'
@@ -105,14 +105,14 @@ export class CartCtrl implements ScreenCtrl {
     this.app.ui.toast(TEXT_REMOVED, 1000)
   }
 
-  /** Steps every line of the SKU: lines of one SKU in two warehouses move together. */
-  CalculateNum(step: '+' | '-', sku_id: unknown): void {
-    for (const line of this.state.cartInfo) {
-      if (!sameId(line.sku_id, sku_id)) continue
-      const n = wholeQuantity(line.goods_number) ?? 1
-      if (step === '+') line.goods_number = n + 1
-      else if (n > 1) line.goods_number = n - 1
-    }
+  /**
+   * Steps the line whose stepper was tapped, and only it: the same SKU in another warehouse
+   * is another line with a quantity of its own.
+   */
+  CalculateNum(step: '+' | '-', line: CartLine): void {
+    const n = wholeQuantity(line.goods_number) ?? 1
+    if (step === '+') line.goods_number = n + 1
+    else if (n > 1) line.goods_number = n - 1
     this.saveItems()
   }
 

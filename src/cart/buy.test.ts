@@ -162,6 +162,16 @@ describe('add of buy: match and write', () => {
     expect(readCart(t.ctx).map((l) => l.price)).toEqual([128, 128])
   })
 
+  it('keeps the stored price when a re-add has no price of the marked class', async () => {
+    const t = testContext()
+    await loginAs(t, 'vip1', '123456')
+    addItem(t, { erpprices: true, erppricesVip: [] }, tile)
+    t.ui.take('toast', '加入购物车成功！')
+    expect(addItem(t, { erpprices: true, erppricesVip: [] }, { ...tile, erpvip: undefined }).kind).toBe('matched')
+    t.ui.take('toast', '已经加入购物车！')
+    expect(stored(t, 'vip1')).toEqual([expect.objectContaining({ attr: 'HY8801', price: 88 })])
+  })
+
   it('writes a line without price when the item has no price of the marked class', async () => {
     const t = testContext()
     await loginAs(t, 'vip1', '123456')

@@ -199,9 +199,11 @@ export class Buy {
   }
 }
 
-/** Sets a line's price; a missing price leaves the member out, as the stored text would. */
+/**
+ * Refreshes a line's price with a price the add has; an add without one (the item got no
+ * price of the screen's class) keeps the stored price rather than deleting it.
+ */
 export function setPrice(line: CartLine, price: unknown): void {
   const value = cartValue(price)
-  if (value === undefined) delete line.price
-  else line.price = value
+  if (value !== undefined) line.price = value
 }

@@ -231,6 +231,25 @@ describe('AddCart', () => {
     ])
   })
 
+  it('refuses only the item whose price reply said there is none: a priced item of the same screen goes into the cart', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    let found: { ctrl: GoodslistCtrl; without: SkuItem; priced: SkuItem } | undefined
+    for (const child of catalogue().tree[0]?.nodeChild ?? []) {
+      const ctrl = await openList(t, child)
+      const without = ctrl.rows.find((r) => r.erpnull === true && r.market_price !== 0)
+      const priced = ctrl.rows.find((r) => r.erpnull === undefined && typeof r.erpp === 'number' && r.erpp > 0)
+      if (ctrl.state.erpnull !== undefined && without && priced) found = { ctrl, without: without as SkuItem, priced: priced as SkuItem }
+      if (found) break
+    }
+    if (!found) throw new Error('no category lists an item without ERP price beside a priced one')
+    found.ctrl.tapCart(found.without)
+    expect(t.ui.take('toast', '没有价格，Kelvo君正在上架中！').durationMs).toBe(1000)
+    found.ctrl.tapCart(found.priced)
+    t.ui.take('toast', '加入购物车成功！')
+    expect(t.storage.get(cartKey('member1'))).toEqual([expect.objectContaining({ sku_id: found.priced.sku_id, price: found.priced.erpp })])
+  })
+
   it('uses the item own warehouse when the screen has none, and a second add keeps one line', async () => {
     const t = testContext()
     await loginAs(t, 'visitor1', '123456')

@@ -168,6 +168,16 @@ describe('specials replies', () => {
     expect([ctrl.state.showPreferential, ctrl.isEmpty(), ctrl.state.load]).toEqual([true, true, 'done'])
   })
 
+  it('ends paging on a code 6 for a later page and keeps the cells shown', async () => {
+    const t = await member()
+    const ctrl = await open(t)
+    const shown = ids(ctrl)
+    standIn().faults.set(`/api${PATH_SPECIALS}`, { reply: { code: 6, messageTxt: '没有更多特惠' }, times: 1 })
+    ctrl.loadMore()
+    await t.settled()
+    expect([ids(ctrl), ctrl.isEmpty(), ctrl.state.load]).toEqual([shown, false, 'done'])
+  })
+
   it('shows the login link instead of the grid and the bar when the login has expired (code 8)', async () => {
     const t = await member()
     standIn().world.expireTickets('member2')

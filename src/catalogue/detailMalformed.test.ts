@@ -119,8 +119,8 @@ describe('the cart with a stored list of the wrong shape', () => {
     expect(ctrl.total_length()).toBe(2)
     await drawClean(CartLayout, ctrl)
     expect([ctrl.total(), ctrl.sumText()]).toEqual([2, '￥7.00'])
-    ctrl.CalculateNum('+', '7')
-    expect((t.storage.get(cartKey('member1')) as CartLine[]).map((l) => l.goods_number)).toEqual([2, 3])
+    ctrl.CalculateNum('+', ctrl.state.cartInfo[1]!)
+    expect((t.storage.get(cartKey('member1')) as CartLine[]).map((l) => l.goods_number)).toEqual([1, 3])
     ctrl.state.model.allChecked = true
     ctrl.checkAll()
     expect(ctrl.sumText()).toBe('')

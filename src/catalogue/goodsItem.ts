@@ -17,4 +17,6 @@ export interface SkuItem extends SkuRecord {
   erpvip?: Amount
   /** Shown from the last-seen catalogue (the item or its price): never added to the cart at that price. */
   kept?: true
+  /** An ERP price reply for this item said there is no price: its quick add is refused (the item's mark, not the screen's). */
+  erpnull?: true
 }

@@ -299,7 +299,8 @@ export abstract class GoodsListScreen<S extends GoodsListState = GoodsListState>
     // A price seen before the network failed may have changed: the cart takes only current prices.
     if (item.kept) return this.app.ui.toast(KEPT_NO_CART_TEXT, 2000)
     const goods = { ...skuGoods(item, this.state.dictvalue || item.d, item.p), erpp: item.erpp, erpvip: item.erpvip }
-    const outcome = this.buy.add(this.state, goods)
+    // The no-price mark is the item's: one item without a price does not stop the others.
+    const outcome = this.buy.add({ erpprices: this.state.erpprices, erppricesVip: this.state.erppricesVip, erpnull: item.erpnull }, goods)
     if (outcome.kind === 'needs-login') void outcome.confirmed.then((ok) => ok && this.app.nav.go('tab.login'))
   }
 

@@ -330,7 +330,7 @@ describe('read: prices by who reads', () => {
     expect(items(screen).find((i) => i.sku_id === vipOnly.sku_id)?.erpp).toBe(0)
   })
 
-  it('sets erpnull for the whole screen when one item answers code 2', async () => {
+  it('sets erpnull for the whole screen and for the item when one item answers code 2', async () => {
     const t = testContext()
     await loginAs(t, 'member1', '123456')
     const noPrice = catalogue().skuWithCode(2)
@@ -340,6 +340,8 @@ describe('read: prices by who reads', () => {
     expect(screen.state.erpnull).toBe('Kelvo君正在上架中')
     expect(items(screen).find((i) => i.sku_id === priced.sku_id)?.erpp).toBeDefined()
     expect(items(screen).find((i) => i.sku_id === noPrice.sku_id)).not.toHaveProperty('erpp')
+    // The mark the quick add reads is the item's own.
+    expect(items(screen).map((i) => [i.sku_id, i.erpnull])).toEqual([[noPrice.sku_id, true], [priced.sku_id, undefined]])
   })
 
   it('prices a member list without a warehouse by the warehouse of each specials row', async () => {

@@ -140,8 +140,11 @@ export function isNoPriceCode(code: number): boolean {
   return NO_PRICE_CODES.has(code)
 }
 
-function noPriceAnswer(state: ListState, reply: ErpPriceReply): void {
-  if (isNoPriceCode(reply.code)) state.erpnull = NO_PRICE_TEXT
+/** The screen keeps its mark; the item gets its own, which is what the quick add reads. */
+function noPriceAnswer(state: ListState, item: SkuItem, reply: ErpPriceReply): void {
+  if (!isNoPriceCode(reply.code)) return
+  state.erpnull = NO_PRICE_TEXT
+  item.erpnull = true
 }
 
 /**
@@ -152,7 +155,7 @@ function noPriceAnswer(state: ListState, reply: ErpPriceReply): void {
 export function applyNormalPrice(screen: PriceScreen, submitObject: SubmitObject, item: SkuItem, reply: ErpPriceReply): boolean {
   const { state } = screen
   if (reply.code !== CODE_OK) {
-    noPriceAnswer(state, reply)
+    noPriceAnswer(state, item, reply)
     return false
   }
   const rows = reply.rows
@@ -175,7 +178,7 @@ export function applyNormalPrice(screen: PriceScreen, submitObject: SubmitObject
 export function applyVipPrice(screen: PriceScreen, submitObject: SubmitObject, item: SkuItem, reply: ErpPriceReply): boolean {
   const { state } = screen
   if (reply.code !== CODE_OK) {
-    noPriceAnswer(state, reply)
+    noPriceAnswer(state, item, reply)
     return false
   }
   const rows = reply.rows

@@ -107,6 +107,16 @@ describe('the warehouse specials list ("tab.dictvalue")', () => {
     expect([ctrl.state.load, ctrl.endText()]).toEqual(['done', '已到最后一页'])
   })
 
+  it('ends paging on a code 6 for a later page and keeps the rows shown', async () => {
+    const t = testContext()
+    await loginAs(t, 'member1', '123456')
+    const ctrl = await enterQuietly(t, dictvalue(t, '佛山仓'))
+    standIn().faults.set(`/api${PATH_SPECIALS}`, { reply: { code: 6, messageTxt: '没有更多特惠' }, times: 1 })
+    await more(t, ctrl)
+    expect(loadedIds(ctrl)).toEqual(specialIds('佛山仓').slice(0, 10))
+    expect([ctrl.isEmpty(), ctrl.state.load, ctrl.endText()]).toEqual([false, 'done', '已到最后一页'])
+  })
+
   it('shows every warehouse specials without a warehouse, each item with the warehouse of its specials row', async () => {
     const t = testContext()
     await loginAs(t, 'member1', '123456')

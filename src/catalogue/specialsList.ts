@@ -50,7 +50,8 @@ export function loadSpecialsPage(
         goodsSku.read(screen, options.passRows ? { specialsRows: reply.rows } : {})
       } else if (reply.code === CODE_NONE) {
         state.showPreferential = true
-        state.LimitedInfo = ''
+        // On a later page "nothing found" ends the list: the rows already shown stay.
+        if (submitObject.page === 1 || !Array.isArray(state.LimitedInfo)) state.LimitedInfo = ''
         settle(state)
       } else if (reply.code === CODE_LOGIN) {
         state.showPreferential = false

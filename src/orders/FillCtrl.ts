@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../core/request'
 import { guard } from '../core/screenKit'
-import { textOf } from '../core/read'
+import { textOf, type Id } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { checkWithOverlay, sameCartOrder, type Unconfirmed } from './lostReply'
 import { orderAddRequest } from './ordersRequests'
@@ -34,7 +34,7 @@ export class FillCtrl implements ScreenCtrl {
     /** The default address found at entry. */
     address: undefined as AddressRecord | undefined,
     /** The default address found at submission. */
-    addressId: undefined as unknown,
+    addressId: undefined as Id | undefined,
   })
 
   /** "提 交 订 单" is on its way (the address check, then the order, or the look for a lost one): a second tap sends nothing. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
+import { fail, loginAs, route, standIn, testContext, visit, type TestContext } from '../../tests/harness'
 import { PATH_GOODS_SKU } from '../catalogue/catalogueRequests'
 import { OrderCtrl } from './OrderCtrl'
 import { PATH_ORDER_ADD, PATH_ORDER_PAGE, PATH_ORDER_STATE, PATH_QUICK_LIST } from './ordersRequests'
@@ -89,6 +89,47 @@ describe('the order list', () => {
     expect(ctrl.isSetTab(tab) && ctrl.isActiveTab(tab)).toBe(true)
   })
 
+  it('asks for page 1 again on a pull, keeps the orders shown until it comes, and shows an order the service moved under its new tab', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    ctrl.onClickTab(3)
+    const paying = ctrl.shownOrders().map((o) => o.order_sn)
+    const moved = standIn().world.orders.ordersOf(10023).find((o) => o.order_status === 202 && o.order_easy_id === '')
+    expect(moved && standIn().world.orders.move(moved.order_sn, 301).ok).toBe(true)
+    const asked = t.sentTo(PATH_ORDER_PAGE).length
+    ctrl.refresh()
+    expect([ctrl.state.refreshing, ctrl.shownOrders().map((o) => o.order_sn)]).toEqual([true, paying])
+    await t.settled()
+    expect(t.sentTo(PATH_ORDER_PAGE).slice(asked).map((r) => r.body.page)).toEqual([1])
+    expect(ctrl.state.refreshing).toBe(false)
+    expect(ctrl.shownOrders().map((o) => o.order_sn)).toContain(moved?.order_sn)
+    expect(ctrl.isSetTab(3)).toBe(true)
+  })
+
+  it('ends a pull that fails with the orders still shown and the retry row', async () => {
+    const t = testContext()
+    const ctrl = await openList(t)
+    const shown = ctrl.state.orders.length
+    standIn().faults.set(`/api${PATH_ORDER_PAGE}`, { drop: true, times: 1 })
+    ctrl.refresh()
+    await t.settled()
+    expect([ctrl.state.refreshing, ctrl.state.load, ctrl.state.orders.length]).toEqual([false, 'error', shown])
+    ctrl.loadMore()
+    await t.settled()
+    expect([ctrl.state.load, ctrl.state.orders.length]).toEqual(['idle', shown])
+  })
+
+  it.each([4, 5] as TabIndex[])('opens once on tab %i when the account home asks for it, over the tab a decision asked for', async (tab) => {
+    const t = testContext()
+    t.ctx.values.orderTabAsked = tab
+    t.ctx.values.currentTabTemp = 3
+    const ctrl = await openList(t)
+    expect([ctrl.state.tab, t.ctx.values.orderTabAsked]).toEqual([tab, undefined])
+    // Taken once: the next entry opens where the decision asked.
+    visit(ctrl)
+    expect(ctrl.state.tab).toBe(3)
+  })
+
   it('opens tab 1 orders on the first-version details and the others on the details', async () => {
     const t = testContext()
     const ctrl = await openList(t)
@@ -163,9 +204,23 @@ describe('the order details', () => {
     expect(line && namePart(line, 6)).toBe(String(line?.sku_name).split(' ')[5])
     expect(ctrl.state.history.map((s) => s.OrderState)).toEqual([201, 101, 100])
     expect(ctrl.step(ctrl.state.history[1] ?? {})).toEqual({ title: '客服待审核', lines: ['客服将尽快与您核对订单', `客服电话 : ${t.ctx.env.orderServicePhone}`] })
-    expect(ctrl.footer(order ?? { addressMap: {}, order_sku_list: [] })).toBe('none')
+    // The history asks the dealer to confirm: the decision stands under it, and on the details.
+    expect(ctrl.footer(order ?? { addressMap: {}, order_sku_list: [] })).toBe('decide')
     ctrl.showDetailTab('details')
     expect(ctrl.footer(order ?? { addressMap: {}, order_sku_list: [] })).toBe('decide')
+  })
+
+  it.each([
+    [101, 'none', 'waiting'],
+    [301, 'none', 'pay'],
+    [601, 'none', 'buyAgain'],
+  ] as const)('shows the footer of state %i as %s on the state tab and %s on the details tab', async (state, onState, onDetails) => {
+    const t = testContext()
+    const ctrl = await openDetails(t, seeded(state))
+    const order = ctrl.state.orders[0] ?? { addressMap: {}, order_sku_list: [] }
+    expect(ctrl.footer(order)).toBe(onState)
+    ctrl.showDetailTab('details')
+    expect(ctrl.footer(order)).toBe(onDetails)
   })
 
   it('keeps the order and its history shown when the server refuses them on a later visit', async () => {
@@ -216,6 +271,7 @@ describe('the order details', () => {
     expect(order && ctrl.footer(order)).toBe('pay')
     if (order) ctrl.pay(order)
     expect(t.nav.calls).toEqual([{ go: 'tab.application', params: { user_id: 10023 } }])
+    expect(t.ctx.values.orderToPay).toEqual({ order_sn: String(order?.order_sn), order_amount: order?.order_amount })
   })
 
   it('looks up the region names of a quick order’s record', async () => {
@@ -257,5 +313,25 @@ describe('buyAgain', () => {
     expect(storedCart(t)).toHaveLength(2)
     vi.advanceTimersByTime(1600)
     expect(t.nav.names()).toEqual(['tab.cart', 'tab.cart'])
+  })
+
+  it('adds nothing from a reply kept from an earlier visit when the catalogue cannot be reached', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const t = testContext()
+    const order = standIn().world.orders.ordersOf(10023).find((o) => o.order_status === 701 && o.order_sku_list.every((l) => standIn().world.catalogue.sku(l.sku_id)))
+    const ctrl = await openDetails(t, order)
+    ctrl.buyAgain(ctrl.state.orders[0]?.order_sku_list ?? [])
+    await t.settled()
+    for (const _line of order?.order_sku_list ?? []) t.ui.take('toast', '加入购物车成功！')
+    vi.advanceTimersByTime(1600)
+    t.nav.calls.length = 0
+    storeCart(t, [])
+
+    fail(PATH_GOODS_SKU, { drop: true })
+    ctrl.buyAgain(ctrl.state.orders[0]?.order_sku_list ?? [])
+    await t.settled()
+    vi.advanceTimersByTime(1600)
+    expect(storedCart(t)).toEqual([])
+    expect(t.nav.calls).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_NONE, CODE_OK } from '../core/request'
 import { latest } from '../core/screenKit'
 import { nextAsk, pageIn, type ListLoad } from '../core/widgets/listLoad'
-import { textOf } from '../core/read'
+import { textOf, type Id } from '../core/read'
 import type { AppContext, RouteInfo, ScreenCtrl } from '../core/shell/types'
 import { TO_CART_MS, buyAgain } from './buyAgain'
 import { regionByIdRequest } from '../core/coreRequests'
@@ -29,12 +29,14 @@ export class OrderCtrl implements ScreenCtrl {
     page_count: Number.NaN,
     /** The list's load state (core/widgets/listLoad.ts): 'done' until the first page is asked for. */
     load: 'done' as ListLoad,
+    /** A pull to refresh waits for page 1: what is shown stays until it comes. */
+    refreshing: false,
     // The details.
     history: [] as StateStep[],
     quick: [] as QuickRecord[],
     detailTab: 'state' as DetailTab,
     /** The order number that reject and confirm act on. */
-    decisionSn: undefined as unknown,
+    decisionSn: undefined as Id | undefined,
     deciding: false,
   })
 
@@ -60,9 +62,22 @@ export class OrderCtrl implements ScreenCtrl {
   // ---- the list -----------------------------------------------------------------
 
   private enterList(): void {
+    const asked = this.app.values.orderTabAsked
     const after = this.app.values.currentTabTemp
-    if (after === 3 || after === 2) this.state.tab = after
+    if (asked !== undefined) this.state.tab = asked
+    else if (after === 3 || after === 2) this.state.tab = after
+    this.app.values.orderTabAsked = undefined
     this.state.orders = []
+    this.askFirstPage()
+  }
+
+  /** The pull to refresh, on any tab: page 1 again, the orders shown staying until it comes. */
+  refresh(): void {
+    this.state.refreshing = true
+    this.askFirstPage()
+  }
+
+  private askFirstPage(): void {
     this.state.page = 1
     this.state.page_count = Number.NaN
     this.state.load = 'loading'
@@ -99,13 +114,21 @@ export class OrderCtrl implements ScreenCtrl {
     const userId = this.route.params.user_id ?? ''
     const failed = fresh(() => {
       this.state.load = 'error'
+      this.state.refreshing = false
     })
     orderPageRequest.send(
       this.app,
       { page_size: ORDER_PAGE_SIZE, page: this.state.page, user_id: userId, add: ORDER_SORT },
       fresh((reply) => {
-        if (reply.code === CODE_NONE) return pageIn(this.state, false)
+        // Page 1 replaces what a refresh kept on screen.
+        if (this.state.page === 1 && reply.code === CODE_OK) this.state.orders = []
+        if (reply.code === CODE_NONE) {
+          this.state.orders = []
+          this.state.refreshing = false
+          return pageIn(this.state, false)
+        }
         if (reply.code !== CODE_OK) return failed()
+        this.state.refreshing = false
         this.state.orders.push(...reply.orders)
         this.state.page_count = reply.page_count
         pageIn(this.state, this.state.orders.length > 0 && this.state.page < this.state.page_count)
@@ -190,9 +213,13 @@ export class OrderCtrl implements ScreenCtrl {
     return stepText(entry.OrderState, this.app.env.orderServicePhone)
   }
 
-  /** The footer of an order, shown only on the details tab. */
+  /**
+   * The footer of an order, on the details tab; the pre-order's decision also on the state
+   * tab, whose history asks the dealer to confirm.
+   */
   footer(order: OrderRecord): Footer {
-    return this.state.detailTab === 'details' ? footerOf(order) : 'none'
+    const footer = footerOf(order)
+    return this.state.detailTab === 'details' || footer === 'decide' ? footer : 'none'
   }
 
   /** "驳回订单". */
@@ -223,8 +250,9 @@ export class OrderCtrl implements ScreenCtrl {
     )
   }
 
-  /** "去 支 付": the payment-entry application. */
+  /** "去 支 付": the payment-entry application, with this order's amount and number filled in. */
   pay(order: OrderRecord): void {
+    this.app.values.orderToPay = { order_sn: textOf(order.order_sn), order_amount: order.order_amount }
     this.app.nav.go('tab.application', { user_id: order.user_id })
   }
 

@@ -47,12 +47,15 @@ export function AddCartTemp(app: Pick<AppContext, 'storage' | 'user' | 'ui'>, go
 /**
  * Puts the lines of an earlier order back into the cart: each model is looked up again
  * in the catalogue (all at once); each answer makes its own add, in the order the
- * answers come, and `onAdd` hears what it did. A model the catalogue no longer knows is
- * skipped.
+ * answers come, and `onAdd` hears what it did. A model the catalogue no longer knows, or
+ * one whose request failed (also when a kept reply stood in for it), is skipped.
  */
 export function buyAgain(app: AppContext, lines: readonly OrderLineRecord[], onAdd: (outcome: AddOutcome) => void): void {
   for (const line of lines) {
-    goodsSkuRequest.send(app, { sku_id: line.sku_id }, (reply) => {
+    goodsSkuRequest.send(app, { sku_id: line.sku_id }, (reply, meta) => {
+      // A reply kept from an earlier visit answers a failed request: its market price may be
+      // stale, and nothing goes into the cart at a kept price. The line is skipped, as on a failure.
+      if (meta) return
       const record = reply.code === CODE_OK ? reply.list[0] : undefined
       if (!record) return
       onAdd(AddCartTemp(app, skuGoods(record, line.dictvalue, buyAgainThumbnail(record)), line.goods_price))

@@ -27,8 +27,8 @@ async function refusingCart(): Promise<{ t: TestContext; ctrl: CartCtrl; before:
 }
 
 const EDITS: [string, (ctrl: CartCtrl) => void][] = [
-  ['a step up', (ctrl) => ctrl.CalculateNum('+', 'S1')],
-  ['a step down', (ctrl) => ctrl.CalculateNum('-', 'S1')],
+  ['a step up', (ctrl) => ctrl.CalculateNum('+', ctrl.state.cartInfo[0] as CartLine)],
+  ['a step down', (ctrl) => ctrl.CalculateNum('-', ctrl.state.cartInfo[0] as CartLine)],
   ['a typed quantity', (ctrl) => ctrl.typeQuantity(ctrl.state.cartInfo[0] as CartLine, '12')],
   [
     'ticking a line',
@@ -65,7 +65,7 @@ describe('a refused write during a cart edit', () => {
     expect(t.ctx.values.cartInfoTotal).not.toBe(LINES.length - 1)
     // The store takes writes again: the next edit is kept.
     t.platform.store.refuseWrites = false
-    ctrl.CalculateNum('+', 'S2')
+    ctrl.CalculateNum('+', ctrl.state.cartInfo[1] as CartLine)
     expect((t.storage.get(cartKey('member1')) as CartLine[])[1]?.goods_number).toBe(5)
     passed += 1
   })

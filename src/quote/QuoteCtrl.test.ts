@@ -4,17 +4,18 @@ import { CartCtrl, TEXT_TICK_FOR_QUOTE } from '../cart/CartCtrl'
 import { cartLine, readCart, type CartLine } from '../cart/cartStore'
 import { KEY_QUOTES, KEY_QUOTE_SHOP, cartKey } from '../core/keys'
 import type { QuoteSheet } from './quotePicture'
-import { NEW_QUOTE, QuoteCtrl, TEXT_BACK_IN_CART, TEXT_NO_CUSTOMER, TEXT_SAVED, TEXT_SHARE_FAILED, VALIDITY_TEXT } from './QuoteCtrl'
+import { NEW_QUOTE, QuoteCtrl, TEXT_BACK_IN_CART, TEXT_NO_CUSTOMER, TEXT_SAVED, TEXT_SHARE_AGAIN, TEXT_SHARE_FAILED, VALIDITY_TEXT } from './QuoteCtrl'
 import { QuotesCtrl } from './QuotesCtrl'
 import { QUOTES_KEPT, keepQuote, readQuotes, type SavedQuote } from './quoteStore'
 
 // The picture itself is drawn and read back in Chromium (tests/browser/quote.test.ts);
 // here the renderer only records the sheet it was given.
 const drawn: QuoteSheet[] = []
+let released = 0
 vi.mock('./quoteRender', () => ({
   renderQuote: async (sheet: QuoteSheet) => {
     drawn.push(sheet)
-    return { png: new Blob(['png'], { type: 'image/png' }), url: 'blob:quote', width: 750, height: 900, texts: [sheet.shop, sheet.total] }
+    return { png: new Blob(['png'], { type: 'image/png' }), url: 'blob:quote', width: 750, height: 900, texts: [sheet.shop, sheet.total], release: () => void released++ }
   },
 }))
 
@@ -131,7 +132,7 @@ describe('a quote of the cart', () => {
   it.each([
     ['cancelled in the share sheet: nothing to say', { ok: false, cancelled: true, detail: 'AbortError' } as const, undefined],
     ['saved where the browser cannot share a file', { ok: true, how: 'saved' } as const, ['toast', TEXT_SAVED] as const],
-    ['failed: the user hears of it', { ok: false, cancelled: false, detail: 'boom' } as const, ['message', TEXT_SHARE_FAILED] as const],
+    ['refused right after the drawing: the picture is ready for the next tap', { ok: false, cancelled: false, detail: 'NotAllowedError' } as const, ['message', TEXT_SHARE_AGAIN] as const],
   ])('tells what became of the share when it was %s', async (_case, answer, shown) => {
     const t = testContext()
     const quote = await quoteOfCart(t, TWO())
@@ -140,6 +141,16 @@ describe('a quote of the cart', () => {
     await quote.share()
     if (shown) t.ui.take(shown[0], shown[1])
     expect(quote.state.busy).toBe(false)
+  })
+
+  it('says the share failed when it fails with the picture drawn before', async () => {
+    const t = testContext()
+    const quote = await quoteOfCart(t, TWO())
+    quote.state.customer = '李女士'
+    await quote.share()
+    t.platform.shareAnswer = { ok: false, cancelled: false, detail: 'boom' }
+    await quote.share()
+    t.ui.take('message', TEXT_SHARE_FAILED)
   })
 
   it('draws nothing while the customer is missing or a line has no price', async () => {
@@ -163,8 +174,10 @@ describe('a quote of the cart', () => {
     quote.state.customer = '王先生'
     await quote.share()
     quote.state.markup = '20'
+    const before = released
     quote.changed()
     expect(quote.state.picture).toBeUndefined()
+    expect(released).toBe(before + 1)
     await quote.share()
     const kept = readQuotes(t.storage)
     expect(kept).toHaveLength(1)

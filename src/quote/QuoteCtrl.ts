@@ -21,6 +21,7 @@ export const TEXT_GONE = '这张报价单已不在记录中'
 export const TEXT_PICTURE_FAILED = '报价单图片没有生成，请再试一次'
 export const TEXT_SAVED = '报价单图片已保存'
 export const TEXT_SHARE_FAILED = '没有分享出去，可以先保存图片再发送'
+export const TEXT_SHARE_AGAIN = '报价单图片已生成，请再点一次“分享”'
 export const TEXT_BACK_IN_CART = '已放回购物车'
 
 /** The preview of the picture drawn for the quote as it is now. */
@@ -65,6 +66,7 @@ export class QuoteCtrl implements ScreenCtrl {
   readonly navBar = false
   readonly state: QuoteState
   private png: Blob | undefined
+  private releasePicture: (() => void) | undefined
 
   constructor(
     private readonly app: AppContext,
@@ -90,7 +92,6 @@ export class QuoteCtrl implements ScreenCtrl {
   }
 
   enter(): void {
-    this.app.values.hideTabs = true
     if (!this.isNew) return
     const draft = readDraft(this.app.storage)
     if (!draft || draft.at === this.state.draftAt) return
@@ -132,6 +133,8 @@ export class QuoteCtrl implements ScreenCtrl {
 
   /** Anything typed: the picture drawn before no longer shows the quote. */
   changed(): void {
+    this.releasePicture?.()
+    this.releasePicture = undefined
     this.state.picture = undefined
     this.png = undefined
   }
@@ -225,6 +228,7 @@ export class QuoteCtrl implements ScreenCtrl {
     try {
       const picture = await (await render()).renderQuote(this.sheet())
       this.png = picture.png
+      this.releasePicture = picture.release
       state.picture = { url: picture.url, width: picture.width, height: picture.height, alt: picture.texts.join(' ') }
     } catch {
       app.ui.message(TEXT_PICTURE_FAILED, 2000)
@@ -263,6 +267,9 @@ export class QuoteCtrl implements ScreenCtrl {
   }
 
   async share(): Promise<void> {
+    // A browser may refuse a share sheet asked for after the time the drawing took since the
+    // tap; with the picture ready, the next tap asks at once.
+    const drawnNow = !this.png
     if (!(await this.makePicture())) return
     const file = this.file()
     if (!file) return
@@ -271,7 +278,7 @@ export class QuoteCtrl implements ScreenCtrl {
     this.state.busy = false
     if (result.ok) {
       if (result.how === 'saved') this.app.ui.toast(TEXT_SAVED, 1500)
-    } else if (!result.cancelled) this.app.ui.message(TEXT_SHARE_FAILED, 2000)
+    } else if (!result.cancelled) this.app.ui.message(drawnNow ? TEXT_SHARE_AGAIN : TEXT_SHARE_FAILED, 2000)
   }
 
   async save(): Promise<void> {

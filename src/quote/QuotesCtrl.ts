@@ -15,7 +15,6 @@ export class QuotesCtrl implements ScreenCtrl {
   constructor(private readonly app: AppContext) {}
 
   enter(): void {
-    this.app.values.hideTabs = true
     this.state.quotes = readQuotes(this.app.storage)
   }
 

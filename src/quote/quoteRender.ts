@@ -10,6 +10,8 @@ export interface QuotePicture {
   height: number
   /** The text runs drawn, in order. */
   texts: string[]
+  /** Lets the preview's address go once the picture is replaced. */
+  release(): void
 }
 
 function loadLogo(): Promise<HTMLImageElement | undefined> {
@@ -36,5 +38,6 @@ export async function renderQuote(sheet: QuoteSheet): Promise<QuotePicture> {
   const texts: string[] = []
   drawSheet(g, sheet, { ...(logo ? { logo } : {}), said: (text) => texts.push(text) })
   const png = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/png'))
-  return { png, url: URL.createObjectURL(png), width: canvas.width, height: canvas.height, texts }
+  const url = URL.createObjectURL(png)
+  return { png, url, width: canvas.width, height: canvas.height, texts, release: () => URL.revokeObjectURL(url) }
 }

@@ -52,7 +52,6 @@ export class ScanCtrl implements ScreenCtrl {
   constructor(private readonly app: AppContext) {}
 
   enter(): void {
-    this.app.values.hideTabs = true
     this.state.busy = false
     this.lastAnswered = ''
     void this.startCamera()

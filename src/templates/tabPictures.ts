@@ -13,9 +13,13 @@ import orderIcon from '../img/account/order.svg'
 import phoneIcon from '../img/account/phone.svg'
 import stockIcon from '../img/account/stock.svg'
 import upgradeIcon from '../img/account/upgrade.svg'
+import stateConfirmIcon from '../img/account/state-confirm.svg'
+import statePayIcon from '../img/account/state-pay.svg'
+import stateShipIcon from '../img/account/state-ship.svg'
+import stateShippedIcon from '../img/account/state-shipped.svg'
 import emptyCart from '../img/cart/empty-cart.svg'
 
-/** account.vue: the logo for visitors, the six services, the hotline. */
+/** account.vue: the logo for visitors, the order states, the six services, the hotline. */
 export const ACCOUNT_PICTURES = {
   logo: accountLogo,
   order: orderIcon,
@@ -25,6 +29,10 @@ export const ACCOUNT_PICTURES = {
   stock: stockIcon,
   upgrade: upgradeIcon,
   phone: phoneIcon,
+  stateConfirm: stateConfirmIcon,
+  statePay: statePayIcon,
+  stateShip: stateShipIcon,
+  stateShipped: stateShippedIcon,
 } as const
 
 /** cart.vue: the empty cart. */

@@ -41,4 +41,36 @@ describe('the account tab', () => {
     await page.getByPlaceholder('用户名/手机号码').waitFor()
     expect(pageErrors(app)).toEqual([])
   })
+
+  it('shows a logged-in user the order states, each opening the order list on its tab, above the services with their pictures', async () => {
+    const app = await open()
+    const { page } = app
+    await app.login('member1', '123456')
+    await page.getByText('member1', { exact: true }).waitFor()
+    const account = page.locator('.kv-screen--in[data-route="tab.account"]')
+    const states = account.locator('.account-states')
+    expect(await states.locator('.account-service').allTextContents()).toEqual(['待确认', '待付款', '待发货', '已发货'])
+    // Every state and every service shows its picture.
+    const pictures = await account.locator('.account-card .account-service img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))
+    expect(pictures).toEqual(Array(10).fill(true))
+
+    const list = page.locator('.kv-screen--in[data-route="tab.order"]')
+    for (const state of ['待发货', '已发货', '待确认']) {
+      await states.getByRole('button', { name: state }).click()
+      await expect.poll(() => list.locator('.os-tab--on').textContent()).toBe(state)
+      await page.keyboard.press('Escape')
+      await account.waitFor()
+    }
+    await states.getByRole('button', { name: '全部订单' }).click()
+    await list.waitFor()
+    expect(pageErrors(app)).toEqual([])
+  })
+
+  it('shows a visitor no order states', async () => {
+    const app = await open()
+    const { page } = app
+    await page.locator('.kelvo-tabbar').getByText('我的', { exact: true }).click()
+    await page.getByText('点击登录', { exact: true }).waitFor()
+    expect(await page.locator('.account-states').count()).toBe(0)
+  })
 })

@@ -50,9 +50,38 @@ describe('delivery addresses', () => {
     expect(await item(page).nth(1).textContent()).not.toContain('默认')
     await picture(page, 'profile')
 
+    // A tap on an address's text changes nothing: only its radio sets the default.
+    const sent = updatesSent(page)
+    await item(page).nth(1).locator('.profile-item__where').click()
+    await page.waitForTimeout(400)
+    expect(sent).toEqual([])
+    expect((await item(page).allTextContents()).map((t) => t.includes('默认'))).toEqual([true, false, false])
+
     // Choosing the third makes it the one default.
     await item(page).nth(2).locator('.van-radio').click()
     await expect.poll(async () => (await item(page).allTextContents()).map((t) => t.includes('默认'))).toEqual([false, false, true])
+    expect(pageErrors(app)).toEqual([])
+  })
+
+  it('says the login has expired, and does not invite a new address, when the list answers code 8', async () => {
+    const app = await open()
+    const page = await addressList(app, 'member1')
+    await item(page).first().waitFor()
+    await app.control('faults', { match: '/api/user/useraddress.do?m=get&date=list&obj=map', fault: { reply: { code: 8, messageTxt: '登录已失效' }, times: 1 } })
+    await page.evaluate(() => {
+      location.hash = '#/tab/home'
+    })
+    await page.locator('.kv-screen--in[data-route="tab.home"]').waitFor()
+    await page.evaluate(() => {
+      location.hash = '#/tab/profile'
+    })
+    await page.getByText('登陆超时，请重新登陆！').waitFor()
+    expect(await page.getByText('还没有收货地址，请添加').count()).toBe(0)
+    expect(await page.getByRole('button', { name: '新建收货地址' }).count()).toBe(0)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'tests/browser/.out/profile-expired.png' })
+    await page.getByRole('button', { name: '重新登录' }).click()
+    await page.getByPlaceholder('用户名/手机号码').waitFor()
     expect(pageErrors(app)).toEqual([])
   })
 

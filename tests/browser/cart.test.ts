@@ -29,6 +29,34 @@ const storedCart = (page: Page, user: string): Promise<{ attr: string; goods_num
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { attr: string; goods_number: number }[], cartKey(user))
 
 describe('the cart', () => {
+  it('steps only the line whose "+" or "-" was tapped, also beside the same model in another warehouse', async () => {
+    const app = await open()
+    const { page } = app
+    await app.login('visitor1', '123456')
+    await page.getByText('visitor1', { exact: true }).waitFor()
+    const list = await openList(page)
+    await list.getByRole('button', { name: '加入购物车' }).first().click()
+    await page.getByText('加入购物车成功！').waitFor()
+    // The same model again, as stocked in a second warehouse.
+    await page.evaluate((key) => {
+      const [line] = JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[]
+      localStorage.setItem(key, JSON.stringify([line, { ...line, dictvalue: '广州仓', goods_number: 4 }]))
+    }, cartKey('visitor1'))
+    await page.keyboard.press('Escape')
+    await page.locator('.kelvo-tabbar').getByText('购物车', { exact: true }).click()
+    const cart = shown(page, 'tab.cart')
+    await expect.poll(() => cart.locator('.ct-line').count()).toBe(2)
+    const lines = cart.locator('.ct-line')
+    await lines.nth(0).getByRole('button', { name: '增加' }).click()
+    await lines.nth(0).getByRole('button', { name: '增加' }).click()
+    await lines.nth(1).getByRole('button', { name: '减少' }).click()
+    await expect.poll(async () => (await storedCart(page, 'visitor1')).map((l) => l.goods_number)).toEqual([3, 3])
+    expect(await lines.nth(0).getByRole('spinbutton', { name: '数量' }).or(lines.nth(0).getByRole('textbox', { name: '数量' })).inputValue()).toBe('3')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'tests/browser/.out/cart-stepper.png' })
+    expect(pageErrors(app)).toEqual([])
+  })
+
   it('removes a swiped line, takes six digits, and in the edit mode removes the ticked lines after one confirmation', async () => {
     const app = await open()
     const { page } = app

@@ -90,9 +90,9 @@ describe('the home search', () => {
     const app = await open()
     const { page } = app
     await page.getByText('默认配送仓 : 佛山仓').waitFor()
-    // The home's own field: the search results have a search box of their own.
-    const field = page.locator('[data-route="tab.home"]').getByPlaceholder('请输入产品编号或关键字')
-    const button = page.getByRole('button', { name: '搜索' })
+    const home = page.locator('[data-route="tab.home"]')
+    const field = home.getByPlaceholder('请输入产品编号或关键字')
+    const button = home.getByRole('button', { name: '搜索' })
     expect(await button.isDisabled()).toBe(true)
     await field.fill('   ')
     expect(await button.isDisabled()).toBe(true)
@@ -109,6 +109,29 @@ describe('the home search', () => {
 
     await results.getByRole('button', { name: '返回' }).click()
     await field.waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('titles the results with the text searched, and searches again from their own box', async () => {
+    const app = await open()
+    const { page } = app
+    await page.evaluate(() => (location.hash = `#/tab/souSuo/${encodeURIComponent('木纹')}`))
+    const shown = page.locator('[data-route="tab.search2"].kv-screen--in')
+    await shown.locator('.gl-row').first().waitFor()
+    await expect.poll(() => shown.locator('.kv-header').innerText()).toContain('“木纹”的搜索结果')
+    const box = shown.getByPlaceholder('请输入产品编号或关键字')
+    expect(await box.inputValue()).toBe('木纹')
+
+    await box.fill('仿古')
+    await box.press('Enter')
+    await expect.poll(() => page.locator('[data-route="tab.search2"].kv-screen--in .kv-header').innerText()).toContain('“仿古”的搜索结果')
+    const again = page.locator('[data-route="tab.search2"].kv-screen--in')
+    await again.locator('.gl-row').first().waitFor()
+    expect((await again.locator('.gl-name').allTextContents()).every((n) => n.includes('仿古'))).toBe(true)
+
+    // Back leads to the first search, as it was.
+    await again.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.locator('[data-route="tab.search2"].kv-screen--in .kv-header').innerText()).toContain('“木纹”的搜索结果')
     expect(app.errors).toEqual([])
   })
 })

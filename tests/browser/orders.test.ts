@@ -68,9 +68,8 @@ describe('the road of an order', () => {
     await list.locator('.order').first().click()
 
     const details = shown(page, 'tab.details')
+    // The history asks the dealer to confirm: the decision stands under it.
     await details.getByText('生成预订单').waitFor()
-    expect(await details.getByRole('button', { name: '确认订单' }).count()).toBe(0)
-    await details.getByText('详　情').click()
     await details.getByRole('button', { name: '确认订单' }).click()
 
     await expect.poll(() => list.locator('.os-tab--on').textContent()).toBe('待付款')

@@ -13,7 +13,7 @@ describe('the quick order', () => {
     const { page } = app
     await app.login('member1', '123456')
     await page.getByText('member1', { exact: true }).waitFor()
-    await page.getByText('我的订单', { exact: true }).click()
+    await page.getByRole('button', { name: '我的订单', exact: true }).click()
     await shown(page, 'tab.order').getByRole('button', { name: '快捷订单' }).click()
     const form = shown(page, 'tab.quickorder')
     const region = form.locator('.quick-region')

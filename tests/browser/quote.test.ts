@@ -130,6 +130,8 @@ describe('from a box label to a shared quote', () => {
     await list.getByText('王先生').click()
     const opened = shown(page, 'tab.quote')
     await expect.poll(() => opened.locator('.qt-sum b').textContent()).toBe(total)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${OUT}/quote-opened.png` })
     await opened.getByRole('button', { name: '放回购物车' }).click()
     await shown(page, 'tab.cart').waitFor()
     expect(app.errors).toEqual([])

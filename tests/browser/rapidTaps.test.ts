@@ -234,7 +234,7 @@ const SUBMITS: Submit[] = [
     async ready(app) {
       await loggedIn(app)
       const screen = await go(app.page, '#/tab/quickorder', 'tab.quickorder')
-      await screen.getByPlaceholder('其他要求').fill('急要 20 箱')
+      await screen.getByLabel('备注：').fill('急要 20 箱')
       await app.control('faults', { match: '/api/tb/ordereasyaction.do?m=add&date=one', fault: { lostReply: true, times: 1 } })
       await refuseOnce(app.page, '/api/order.do?m=get&date=apage')
       await screen.getByRole('button', { name: '提 交 订 单' }).click()

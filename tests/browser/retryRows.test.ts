@@ -49,4 +49,34 @@ describe('the retry rows', () => {
     await list.locator('.gl-row').nth(29).waitFor()
     expect(app.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
   })
+
+  it('asks for a failed first page of the order list again from its row, and for a failed specials grid', async () => {
+    const app = await open()
+    const { page } = app
+    await app.login('member1', '123456')
+    await page.locator('.kelvo-tabbar').waitFor({ state: 'visible' })
+    await app.control('faults', { match: '/api/order.do?m=get&date=apage', fault: { status: 502, html: true, times: 1 } })
+    await page.evaluate(() => {
+      location.hash = '#/tab/order/10023'
+    })
+    const orders = shown(page, 'tab.order')
+    await orders.getByText(RETRY).waitFor()
+    expect(await orders.getByText('暂无订单').count()).toBe(0)
+    await picture(page, 'retry-orders')
+    await orders.getByText(RETRY).click()
+    await orders.locator('.orders-list article.order').first().waitFor()
+    expect(await orders.getByText(RETRY).count()).toBe(0)
+
+    await app.control('faults', { match: '/api/goods/prefer.do?m=get&date=page', fault: { cutOff: true, times: 1 } })
+    await page.evaluate(() => {
+      location.hash = '#/tab/preferential'
+    })
+    const specials = shown(page, 'tab.preferential')
+    await specials.getByText(RETRY).waitFor()
+    await picture(page, 'retry-specials')
+    await specials.getByText(RETRY).click()
+    await specials.locator('.pf-cell').first().waitFor()
+    expect(await specials.getByText(RETRY).count()).toBe(0)
+    expect(app.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+  })
 })

@@ -142,6 +142,15 @@ export function inspectScreen(args: { roots: string[]; minTarget: number; ownWor
   for (const block of priceBlocks) {
     for (const line of block.innerText.split('\n')) if (priceLine.test(line)) found.noAmount.push(`${label(block)}: "${line.trim().slice(0, 60)}"`)
   }
+  // A price shown without its label (the cart's, the order lines'): a box named for a price
+  // that is blank or at ￥0.00.
+  for (const root of roots) {
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('[class*="price"]'))) {
+      if (priceBlocks.has(el) || !visibleBox(el)) continue
+      const text = el.innerText.trim()
+      if (text === '' || /^-?￥0\.00$/.test(text)) found.noAmount.push(`${label(el)}: "${text}"`)
+    }
+  }
 
   // Text wider than its box.
   const blockOf = (el: Element): Element => {

@@ -283,9 +283,13 @@ const ATTACKS: Attack[] = [
   {
     attack: 'host: a rebound DNS name reads the operator page',
     async refused() {
-      const r = await raw('/operator', { headers: { Host: `evil.example:${port()}` } })
-      expect(r.status).toBe(403)
-      expect(r.text).not.toContain('name="token"')
+      // The router decodes "%6F" to "o": so does the guard.
+      for (const path of ['/operator', '/%6Fperator', '/operator/%61pplications']) {
+        const r = await raw(path, { headers: { Host: `evil.example:${port()}`, Origin: 'http://evil.example' } })
+        expect(r.status, path).toBe(403)
+        expect(r.headers['access-control-allow-origin'], path).toBeUndefined()
+        expect(r.text, path).not.toContain('name="token"')
+      }
     },
   },
   {
@@ -469,7 +473,7 @@ const ATTACKS: Attack[] = [
   {
     attack: 'framing: a stand-in answer shown in another site’s frame, or sniffed as another type',
     async refused() {
-      for (const path of ['/', '/api/account.do?m=get&date=page&obj=home', '/erp/back.do?parameter=57', '/operator', '/operator/applications', '/operator/stock', '/nothing-here']) {
+      for (const path of ['/', '/api/account.do?m=get&date=page&obj=home', '/erp/back.do?parameter=57', '/operator', '/operator/applications', '/operator/stock', '/operator/labels', '/labels/D610022.png', '/nothing-here']) {
         const r = await raw(path, { headers: { Host: `127.0.0.1:${port()}` } })
         expect(r.headers['x-frame-options'], path).toBe('DENY')
         expect(r.headers['x-content-type-options'], path).toBe('nosniff')

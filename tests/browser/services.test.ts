@@ -86,9 +86,13 @@ describe('stock inquiry', () => {
 })
 
 describe('membership upgrade', () => {
-  it('opens the call popup with the hotline, which stays open on 呼叫 and closes on 取消', async () => {
+  it('opens the call popup with the hotline; 呼叫 leaves it open and the page where it was, 取消 closes it', async () => {
     const app = await memberOnAccount()
     const { page } = app
+    const navigated: string[] = []
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigated.push(frame.url())
+    })
     await page.getByText('会员升级', { exact: true }).click()
     await page.getByText('VIP会员权利').waitFor()
     await page.getByRole('button', { name: '客服热线 : 400-886-2288' }).click()
@@ -96,6 +100,16 @@ describe('membership upgrade', () => {
     await popup.getByText('400-886-2288').waitFor()
     await popup.getByRole('button', { name: '取消' }).click()
     await popup.waitFor({ state: 'hidden' })
+
+    // This Chromium has no dialler: once a "tel:" went to the system the page no longer
+    // answers a real tap, so what 呼叫 leaves is checked in the page itself.
+    const address = page.url()
+    await page.getByRole('button', { name: '客服热线 : 400-886-2288' }).click()
+    await popup.getByRole('button', { name: '呼叫' }).click()
+    await page.waitForTimeout(300)
+    expect(await popup.isVisible()).toBe(true)
+    expect([page.url(), navigated.filter((url) => !url.includes('#/tab/'))]).toEqual([address, []])
+    expect(await page.evaluate(() => [location.href, document.querySelectorAll('a[href^="tel:"]').length])).toEqual([address, 0])
     expect(pageErrors(app)).toEqual([])
   })
 })

@@ -14,6 +14,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { World } from '../../server/world'
+import { BACK_TO_ACCOUNT_MS } from '../../src/account/SetupCtrl'
 import { buildAddress, compilePattern } from '../../src/core/shell/address'
 import { CHROMIUM_ARGS } from './chromium'
 import { ANDROID_UA, control, PHONE } from './harness'
@@ -183,6 +184,31 @@ const AFTER: Record<string, (p: Page) => Promise<void>> = {
     await form.getByText('广东省佛山市禅城区').waitFor()
     report['region picked'] = await look('tab.shipping-region-picked')
   },
+  // The pull to refresh of the order list, held half-way; then 去 支 付 of an order awaiting
+  // payment, which fills the payment entry.
+  'tab.order': async (p) => {
+    const list = p.locator('[data-route="tab.order"].kv-screen--in')
+    const box = await list.locator('.orders-list').boundingBox()
+    if (box) {
+      const cdp = await p.context().newCDPSession(p)
+      const at = (y: number) => [{ x: box.x + box.width / 2, y, id: 1 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 20) })
+      for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 20 + step * 25) })
+      await list.locator('.van-pull-refresh__head').getByText(/释放/).waitFor()
+      report['tab.order pulled'] = await look('tab.order-pull-to-refresh')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      await list.locator('.order').first().waitFor()
+    }
+    await list.locator('nav button').nth(2).click()
+    await list.locator('.order').first().click()
+    const details = p.locator('[data-route="tab.details"].kv-screen--in')
+    await details.getByText('详　情').click()
+    await details.getByRole('button', { name: '去 支 付' }).click()
+    const entry = p.locator('[data-route="tab.application"].kv-screen--in')
+    await expect.poll(() => entry.getByLabel('汇款金额').inputValue()).not.toBe('')
+    report['tab.application for an order'] = await look('tab.application-for-an-order')
+  },
   // Vant's date picker, in the shared look: the start date of the reconciliation request.
   'tab.check': async (p) => {
     await p.locator('[data-route="tab.check"].kv-screen--in [data-date="begin"]').click()
@@ -256,13 +282,14 @@ describe('the screen check', () => {
         <p>会员价: 暂无报价</p>
         <p>VIP价:<b>￥1,612.00</b>/片 没有价格，Kelvo君正在上架中！ D610022 100×600 QQ</p>
         <p>价格 : ￥8.00</p>
+        <p>数量 : 2 <span class="ct-price" style="display: inline-block; width: 40px; height: 10px"></span> <span class="ol-price">￥0.00</span> <span class="fill-price">暂无报价</span></p>
         <p>Discount 特惠</p>
         <input placeholder="Search here" style="display: block; width: 200px; height: 48px">
       </div>`)
     const f = await fixture.evaluate(inspectScreen, { roots: ['#root'], minTarget: MIN_TARGET, ownWords: OWN_WORDS })
     await fixture.close()
     expect(f.missing).toEqual(['<p> "共 undefined 件": "共 undefined 件"', '<img> "": "/pLoad/undefined"'])
-    expect(f.noAmount).toEqual(['<p.blank> "会员价:/片": "会员价:/片"', '<p.zero> "商城价:￥0.00/片": "商城价:￥0.00/片"'])
+    expect(f.noAmount).toEqual(['<p.blank> "会员价:/片": "会员价:/片"', '<p.zero> "商城价:￥0.00/片": "商城价:￥0.00/片"', '<span.ct-price> "": ""', '<span.ol-price> "￥0.00": "￥0.00"'])
     expect(f.english).toEqual(['<p> "Discount 特惠": Discount', '<input> "Search here": Search, here'])
     expect(f.overflow, JSON.stringify(f)).toHaveLength(1)
     expect(f.overflow[0]).toContain('这一行的字')
@@ -331,7 +358,9 @@ describe('the screenshot tour', () => {
       report['logout sheet'] = await look('tab.setup-logout-sheet')
       // Logged out, a visitor's join form shows none of the region the member picked.
       await page.locator('.van-action-sheet').getByText('退出登录', { exact: true }).click()
-      await page.locator('[data-route="tab.account"].kv-screen--in').waitFor()
+      // The settings lead to the account home once the message has been read: a visitor's.
+      await page.waitForTimeout(BACK_TO_ACCOUNT_MS + 300)
+      await page.locator('[data-route="tab.account"].kv-screen--in').getByText('点击登录', { exact: true }).waitFor()
       await page.evaluate((a) => (location.hash = a), '#/tab/moveinto')
       const join = page.locator('[data-route="tab.moveinto"].kv-screen--in')
       await join.waitFor()

@@ -228,14 +228,14 @@ describe('the native platform', () => {
   it.each([
     ['camera', 'CAMERA'],
     ['library', 'PHOTOS'],
-  ] as const)('takes a picture from the %s at quality 50 in 640 × 480 as a file address', async (source, pluginSource) => {
+  ] as const)('takes a picture from the %s at quality 50 within 640 on its long side as a JPEG file address', async (source, pluginSource) => {
     const platform = await nativePlatform()
     const result = await platform.getPicture({ source, width: 640, height: 480, quality: 50 })
-    expect(result).toEqual({ ok: true, uri: 'file:///data/cache/IMG_0042.jpg' })
+    expect(result).toEqual({ ok: true, uri: 'file:///data/cache/IMG_0042.jpg', mimeType: 'image/jpeg' })
     expect(fake.calls[0]).toEqual([
       'getPhoto',
-      expect.objectContaining({ quality: 50, width: 640, height: 480, resultType: 'uri', source: pluginSource }),
-    ]) 
+      expect.objectContaining({ quality: 50, width: 640, height: 640, resultType: 'uri', source: pluginSource }),
+    ])
   })
 
   it('answers a cancelled download at once and deletes the file the transfer still writes', async () => {

@@ -68,17 +68,21 @@ export async function loadPreferencesStore(onWriteFailed: WriteFailed): Promise<
 
 async function takePicture(options: PictureOptions): Promise<PictureResult> {
   try {
+    // The plugin fits into width × height whatever the photo's orientation: the long side of
+    // the box for both keeps a portrait photo at 480 × 640 (a square one comes as 640 × 640).
+    const side = Math.max(options.width, options.height)
     const photo = await Camera.getPhoto({
       quality: options.quality,
-      width: options.width,
-      height: options.height,
+      width: side,
+      height: side,
       resultType: CameraResultType.Uri,
       source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       correctOrientation: true,
       saveToGallery: false,
     })
     const uri = photo.path ?? photo.webPath
-    return uri ? { ok: true, uri } : { ok: false, cancelled: false, detail: 'no picture' }
+    const format = photo.format === 'jpg' || !photo.format ? 'jpeg' : photo.format
+    return uri ? { ok: true, uri, mimeType: `image/${format}` } : { ok: false, cancelled: false, detail: 'no picture' }
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error)
     // The plugin rejects with "User cancelled photos app" (and similar) when the user backs out.

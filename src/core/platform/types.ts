@@ -30,14 +30,22 @@ export type HttpResult =
 
 export interface PictureOptions {
   source: 'camera' | 'library'
-  /** 640 × 480 at quality 50 everywhere in the app. */
+  /**
+   * The box the picture is fitted into in its own orientation: a landscape picture within
+   * width × height, a portrait one within height × width (640 × 480 everywhere in the app,
+   * so a portrait bank slip comes as 480 × 640, not 360 × 480).
+   */
   width: number
   height: number
   quality: number
 }
 
-/** A picture the upload can read: `uri` is a file URI on the phone, a blob: URL on the web. */
-export type PictureResult = { ok: true; uri: string } | { ok: false; cancelled: boolean; detail: string }
+/**
+ * A picture the upload can read: `uri` is a file URI on the phone, a blob: URL on the web
+ * (which has no name, let alone an extension); `mimeType` the type of its bytes
+ * ("image/jpeg"; a phone that does not say is taken to hand out JPEG).
+ */
+export type PictureResult = { ok: true; uri: string; mimeType?: string } | { ok: false; cancelled: boolean; detail: string }
 
 export interface UploadOptions {
   url: string

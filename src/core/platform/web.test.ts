@@ -49,6 +49,21 @@ describe('the web platform', () => {
     expect(addresses).toHaveLength(1)
   })
 
+  it('dials through a transient link and never sets the page address to the "tel:" one', () => {
+    const platform = createWebPlatform({ appVersion: '1.0.0' })
+    const clicked: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(`${this.getAttribute('href') ?? ''} ${String(this.isConnected)}`)
+    })
+    const address = location.href
+    platform.dial('tel:400-886-2288')
+    platform.dial('tel:400-886-2288')
+    click.mockRestore()
+    expect(clicked).toEqual(['tel:400-886-2288 true', 'tel:400-886-2288 true'])
+    expect(location.href).toBe(address)
+    expect(document.querySelectorAll('a').length).toBe(0)
+  })
+
   it('sees the on-screen keyboard as open while a text field has the focus, and closes it', () => {
     const platform = createWebPlatform({ appVersion: '1.0.0' })
     const input = document.createElement('input')

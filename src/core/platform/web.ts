@@ -3,6 +3,7 @@ import { takeEarly } from './early'
 import { fetchHttp, holdForPaint } from './fetchHttp'
 import type { KeyValueTexts, PictureOptions, PictureResult, Platform } from './types'
 
+
 function localStore(): KeyValueTexts {
   return {
     getItem: (key) => window.localStorage.getItem(key),
@@ -13,7 +14,7 @@ function localStore(): KeyValueTexts {
   }
 }
 
-/** Opens the file chooser (camera or gallery) and scales the picture into the box at the given quality. */
+/** Opens the file chooser (camera or gallery) and fits the picture into the box, in its own orientation, at the given quality. */
 function pickPicture(options: PictureOptions): Promise<PictureResult> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -34,7 +35,7 @@ function pickPicture(options: PictureOptions): Promise<PictureResult> {
       if (!file) return done({ ok: false, cancelled: true, detail: 'no file' })
       import('./webFiles')
         .then(({ scalePicture }) => scalePicture(file, options))
-        .then((blob) => done({ ok: true, uri: URL.createObjectURL(blob) }))
+        .then((blob) => done({ ok: true, uri: URL.createObjectURL(blob), mimeType: blob.type || 'image/jpeg' }))
         .catch((error: unknown) => done({ ok: false, cancelled: false, detail: String(error) }))
     })
     document.body.appendChild(input)
@@ -110,7 +111,14 @@ export function createWebPlatform(options: { appVersion: string }): Platform {
       }
     },
     dial(telAddress) {
-      window.location.href = telAddress
+      // A transient link hands the address to the dialler, as a "tel:" link of a page does;
+      // the page's own address is never set to it, so the page stays where it is.
+      const link = document.createElement('a')
+      link.href = telAddress
+      link.hidden = true
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
     },
     onBackButton: (priority, handler) => back.register(priority, handler),
     onAddress(handler) {

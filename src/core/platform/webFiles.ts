@@ -2,10 +2,18 @@
 import { postFile } from './postFile'
 import type { DownloadOptions, DownloadResult, OutFile, PictureOptions, ShareResult, UploadOptions, UploadResult, VideoResult } from './types'
 
-/** Scales the picked picture into the box at the given quality (JPEG). */
+/** The box a picture of this size is fitted into: the options' box turned to the picture's own orientation. */
+export function fittingBox(width: number, height: number, options: Pick<PictureOptions, 'width' | 'height'>): { width: number; height: number } {
+  const long = Math.max(options.width, options.height)
+  const short = Math.min(options.width, options.height)
+  return width >= height ? { width: long, height: short } : { width: short, height: long }
+}
+
+/** Fits the picked picture into the box in its own orientation, at the given quality (JPEG). */
 export async function scalePicture(file: File, options: PictureOptions): Promise<Blob> {
   const bitmap = await createImageBitmap(file)
-  const scale = Math.min(1, options.width / bitmap.width, options.height / bitmap.height)
+  const box = fittingBox(bitmap.width, bitmap.height, options)
+  const scale = Math.min(1, box.width / bitmap.width, box.height / bitmap.height)
   const canvas = document.createElement('canvas')
   canvas.width = Math.max(1, Math.round(bitmap.width * scale))
   canvas.height = Math.max(1, Math.round(bitmap.height * scale))
