@@ -273,21 +273,27 @@ export class QuoteCtrl implements ScreenCtrl {
     if (!(await this.makePicture())) return
     const file = this.file()
     if (!file) return
-    this.state.busy = true
-    const result = await this.app.platform.shareFile(file)
-    this.state.busy = false
+    const result = await this.busyWhile(() => this.app.platform.shareFile(file))
     if (result.ok) {
       if (result.how === 'saved') this.app.ui.toast(TEXT_SAVED, 1500)
     } else if (!result.cancelled) this.app.ui.message(drawnNow ? TEXT_SHARE_AGAIN : TEXT_SHARE_FAILED, 2000)
+  }
+
+  /** The buttons stay off while the phone shares or saves; a throw releases them too. */
+  private async busyWhile<T>(work: () => Promise<T>): Promise<T> {
+    this.state.busy = true
+    try {
+      return await work()
+    } finally {
+      this.state.busy = false
+    }
   }
 
   async save(): Promise<void> {
     if (!(await this.makePicture())) return
     const file = this.file()
     if (!file) return
-    this.state.busy = true
-    const result = await this.app.platform.saveFile(file)
-    this.state.busy = false
+    const result = await this.busyWhile(() => this.app.platform.saveFile(file))
     if (result.ok) this.app.ui.toast(TEXT_SAVED, 1500)
     else this.app.ui.message(TEXT_PICTURE_FAILED, 2000)
   }
