@@ -133,7 +133,7 @@ function banner() {
     `  App, on this machine:     ${local}  (a phone-sized window works best)`,
     ...phone,
     `  Stand-in servers:         ${standIn}/api, /erp, /erpmoney, /img/`,
-    `  Operator pages:           ${operator}, ${operator}/applications, ${operator}/stock  (this machine only)`,
+    `  Operator pages:           ${operator}, ${operator}/applications, ${operator}/stock, ${operator}/labels  (this machine only)`,
     '',
     '  Stop with Ctrl+C.',
     '',

@@ -19,6 +19,17 @@ async function labelPng(number: string, codes = 'both'): Promise<Buffer> {
 }
 
 /** The share sheet of a phone, in the page: takes the file and tells what it was given. */
+/** Opens the scanner from the home's search row and gives it a picture through 相册. */
+async function scanPicture(page: Page, name: string, buffer: Buffer): Promise<ReturnType<typeof shown>> {
+  await page.getByRole('button', { name: '扫一扫' }).click()
+  const scan = shown(page, 'tab.scan')
+  await scan.waitFor()
+  const chooser = page.waitForEvent('filechooser')
+  await scan.getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer })
+  return scan
+}
+
 async function fakeShareSheet(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { sharedFiles: { name: string; type: string; size: number; title?: string; text?: string }[] }
@@ -67,12 +78,7 @@ describe('from a box label to a shared quote', () => {
     await page.getByText('member1', { exact: true }).waitFor()
     await page.locator('.kelvo-tabbar').getByText('首页', { exact: true }).click()
 
-    await page.getByRole('button', { name: '扫一扫' }).click()
-    const scan = shown(page, 'tab.scan')
-    await scan.waitFor()
-    const chooser = page.waitForEvent('filechooser')
-    await scan.getByRole('button', { name: '相册' }).click()
-    await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: await labelPng('D610022') })
+    await scanPicture(page, 'label.png', await labelPng('D610022'))
 
     const detail = shown(page, 'tab.goodsinfo')
     await detail.waitFor()
@@ -142,12 +148,7 @@ describe('a quote from the calculator', () => {
   it('quotes the pieces the calculator found for a room, with the area they cover', async () => {
     const app = await open()
     const { page } = app
-    await page.getByRole('button', { name: '扫一扫' }).click()
-    const scan = shown(page, 'tab.scan')
-    await scan.waitFor()
-    const chooser = page.waitForEvent('filechooser')
-    await scan.getByRole('button', { name: '相册' }).click()
-    await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: await labelPng('D610022', 'qr') })
+    await scanPicture(page, 'label.png', await labelPng('D610022', 'qr'))
     const detail = shown(page, 'tab.goodsinfo')
     await detail.getByRole('button', { name: '算一算' }).click()
     await page.getByRole('textbox', { name: '长（米）' }).fill('3.6')
@@ -171,13 +172,8 @@ describe('a code of no product', () => {
   it('answers 没有找到该产品 with what was read, and scans again', async () => {
     const app = await open()
     const { page } = app
-    await page.getByRole('button', { name: '扫一扫' }).click()
-    const scan = shown(page, 'tab.scan')
-    await scan.waitFor()
-    const chooser = page.waitForEvent('filechooser')
-    await scan.getByRole('button', { name: '相册' }).click()
     const code = await bwip.toBuffer({ bcid: 'qrcode', text: 'X000001', scale: 8, paddingwidth: 8, paddingheight: 8, backgroundcolor: 'FFFFFF' })
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code })
+    const scan = await scanPicture(page, 'code.png', code)
     await scan.getByText('没有找到该产品').waitFor()
     expect(await scan.locator('.sc-read').textContent()).toBe('读到：X000001')
     await page.screenshot({ path: `${OUT}/scan-not-found.png` })
