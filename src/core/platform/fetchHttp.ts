@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../nextPaint'
 import type { HttpRequest, HttpResult } from './types'
 
 /** How long one task may go on starting requests before the rest wait for a later task. */
@@ -58,15 +59,10 @@ function startSoon(start: () => void): void {
 export function holdForPaint(): void {
   if (held || typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) return
   held = true
-  const release = (): void => {
-    if (!held) return
+  afterNextPaint(() => {
     held = false
-    clearTimeout(timer)
     if (waiting.length > 0) wake()
-  }
-  const timer = setTimeout(release, 100)
-  // A task queued from the frame's callback runs after that frame is painted.
-  requestAnimationFrame(() => setTimeout(release, 0))
+  })
 }
 
 /**

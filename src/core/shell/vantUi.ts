@@ -4,6 +4,7 @@ import type { ActionSheetOptions, ConfirmOptions, DatePickerOptions, PopupOption
 import { OVERLAY_BACK_PRIORITY } from '../overlayBack'
 import type { UiHostState } from './uiHostState'
 import { loadOnce } from './loadOnce'
+import { afterNextPaint } from '../nextPaint'
 import { showTextToast } from './textToast'
 import './vantTheme.css'
 
@@ -32,11 +33,6 @@ const loadDialog = loadOnce(() =>
 const POPUP_KEYS = { closeOnPopstate: false, keyboardEnabled: false } as const
 
 const BACKDROP_STYLE = { background: 'rgba(0, 0, 0, 0.3)' }
-
-/** Runs `run` in a task of its own after the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0))
-}
 
 /** The UI port of the app, on Vant; `host` is drawn by UiHost.vue, mounted beside the app root on first use. */
 export class VantUi implements UiPort {
@@ -127,7 +123,7 @@ export class VantUi implements UiPort {
       // overlay's leave transition, which measures the page at once, and in the task that
       // brought a screen's content (or in the frame that first draws it) that measure would
       // lay all of it out there, in one long task.
-      afterNextFrame(() => {
+      afterNextPaint(() => {
         // Hidden only if no later call showed it again.
         if (this.loadingBack) return
         this.loadingHandle?.close()
