@@ -5,14 +5,16 @@ import { TAB_ROOTS, type Shell } from './shell'
 /** Pictures decoded ahead of their screens; held, so that the screens find them decoded. */
 const decoded: HTMLImageElement[] = []
 
-function decodePictures(urls: readonly string[]): void {
+/**
+ * Decodes one picture ahead. A drawing (SVG) is decoded on the page's own thread, some
+ * milliseconds each on a cheap phone: one per idle period, never a screenful in one task.
+ */
+function decodePicture(src: string): void {
   if (typeof Image === 'undefined') return
-  for (const src of urls) {
-    const picture = new Image()
-    picture.src = src
-    decoded.push(picture)
-    picture.decode().catch(() => undefined)
-  }
+  const picture = new Image()
+  picture.src = src
+  decoded.push(picture)
+  picture.decode().catch(() => undefined)
 }
 
 /**
@@ -36,11 +38,26 @@ function controllerSettled(limitMs = 3000): Promise<void> {
  */
 export const PREBUILT_TABS: readonly string[] = ['/tab/category', '/tab/cart', '/tab/account']
 
-/** Resolves when the phone has nothing else to do (soon, where the browser cannot tell). */
+/**
+ * An idle period at least this long means the page wants no frames for now: while a list
+ * is scrolled or a screen slides in, the periods between frames are shorter.
+ */
+const QUIET_MS = 30
+
+/**
+ * Resolves once the phone has nothing else to do: in an idle period long enough that no
+ * frame is wanted (soon, where the browser cannot tell). A step takes tens of milliseconds
+ * on a cheap phone, so it waits for the user to stop scrolling rather than running between
+ * two frames of a scroll.
+ */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
-    else setTimeout(resolve, 0)
+    if (typeof requestIdleCallback !== 'function') return void setTimeout(resolve, 0)
+    const wait = (deadline: IdleDeadline): void => {
+      if (deadline.timeRemaining() >= QUIET_MS) resolve()
+      else requestIdleCallback(wait)
+    }
+    requestIdleCallback(wait)
   })
 }
 
@@ -58,12 +75,18 @@ export async function warmUp(shell: Shell, ui: UiPort, pictures: (() => Promise<
     // rather than in the first screen that shows an amount (the cart, a goods list).
     () => money(0),
     () => controllerSettled(),
-    () => pictures?.().then(decodePictures),
   ]
-  for (const step of steps) {
-    await idle()
-    await Promise.resolve()
-      .then(step)
-      .catch(() => undefined)
-  }
+  for (const step of steps) await whenIdle(step)
+  const urls = await Promise.resolve()
+    .then(pictures)
+    .catch(() => undefined)
+  for (const src of urls ?? []) await whenIdle(() => decodePicture(src))
+}
+
+/** Runs one step of the warm-up in an idle period; a step that fails is left to its screen. */
+async function whenIdle(step: () => unknown): Promise<void> {
+  await idle()
+  await Promise.resolve()
+    .then(step)
+    .catch(() => undefined)
 }
