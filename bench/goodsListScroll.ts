@@ -133,6 +133,7 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
   const browser = process.env.KELVO_BENCH_LIST === 'trace' ? page.context().browser() : null
   if (browser) await browser.startTracing(page, { path: 'bench/.out/list-trace.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
   const heapBefore = await heapNow()
+  const tapAt = await now()
   await all.click()
   const screen = page.locator('[data-route="tab.goodslist"]').last()
   await screen.locator('.gl-row').first().waitFor({ timeout: PAGE_WAIT_MS })
@@ -150,7 +151,10 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
   if (browser) await browser.stopTracing()
   const tasks = await page.evaluate(() => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks)
   const inPause = (t: { start: number }): boolean => pauses.some(([from, to]) => t.start >= from && t.start <= to)
-  const longest = Math.max(0, ...tasks.filter((t) => !inPause(t)).map((t) => t.duration))
+  const counted = tasks.filter((t) => !inPause(t)).sort((a, b) => b.duration - a.duration)
+  const longest = counted[0]?.duration ?? 0
+  // Where the long tasks were: ms after the tap on 查 看 全 部, and how long.
+  const where = counted.slice(0, 3).map((t) => `${Math.round(t.duration)} ms at +${Math.round(t.start - tapAt)}`).join(', ') || 'none'
   const heap = await heapNow()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
@@ -165,7 +169,9 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
     { name: 'goods list: rows shown at the end', value: rest.rows, unit: 'rows' },
     { name: 'goods list: data requests sent', value: counts.data, unit: '' },
     { name: 'goods list: thumbnail requests', value: counts.images, unit: '' },
+    // The long-task timing reports tasks of 50 ms and more only: 0 is none.
     { name: 'goods list: longest task, 4× CPU', value: Math.round(longest), unit: 'ms', budget: 50 },
+    { name: `goods list: the longest tasks (${where})`, value: counted.length, unit: 'over 50 ms' },
     // rAF runs at 60 Hz in headless Chromium: a frame of the display's rate is 16.7 ms.
     { name: 'goods list: median frame while scrolling, 4× CPU', value: round1(median), unit: 'ms', budget: 17 },
     { name: `goods list: median frame scrolling the ${rest.rows} loaded rows, 4× CPU`, value: round1(medianOf(loaded)), unit: 'ms', budget: 17 },

@@ -107,7 +107,7 @@ async function main(): Promise<void> {
   const link = packetLink()
   const apiProxy = await link.proxy({ host: '127.0.0.1', port: apiPort })
   const origin = `http://127.0.0.1:${apiProxy}`
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.KELVO_BENCH_MINIFY === '0' ? ['--minify', 'false'] : [])], {
     stdio: 'inherit',
     env: { ...process.env, KELVO_API: `${origin}/api`, KELVO_ERPAPI: `${origin}/erp`, KELVO_ERPMONEY: `${origin}/erpmoney`, KELVO_IMGURL: `${origin}/img/` },
   })
