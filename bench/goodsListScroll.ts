@@ -129,9 +129,13 @@ export async function goodsListScroll(page: Page, baseUrl: string): Promise<Row[
   const scroll = async (more: number, back: boolean): Promise<Scrolled> =>
     (await page.evaluate(`(${SCROLL_THROUGH})(${JSON.stringify({ more, back, step: STEP_PX, wait: PAGE_WAIT_MS })})`)) as Scrolled
 
-  // KELVO_BENCH_LIST=trace writes the performance trace of the scroll to bench/.out/list-trace.json.
-  const browser = process.env.KELVO_BENCH_LIST === 'trace' ? page.context().browser() : null
-  if (browser) await browser.startTracing(page, { path: 'bench/.out/list-trace.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
+  // KELVO_BENCH_LIST=trace writes the performance trace of the scroll to bench/.out/list-trace.json;
+  // =profile adds the JS profile's samples (whose start is a long task of its own).
+  const traced = process.env.KELVO_BENCH_LIST
+  const browser = traced === 'trace' || traced === 'profile' ? page.context().browser() : null
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing']
+  if (traced === 'profile') categories.push('disabled-by-default-v8.cpu_profiler')
+  if (browser) await browser.startTracing(page, { path: 'bench/.out/list-trace.json', categories })
   const heapBefore = await heapNow()
   const tapAt = await now()
   await all.click()
