@@ -68,7 +68,7 @@ export function buildReference(source: string): { dist: string; cleanup: () => v
   return { dist: join(dir, 'dist'), cleanup: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-async function load(browser: Browser, side: Side, how: How): Promise<Load> {
+async function load(browser: Browser, side: Side, how: How, trace?: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -110,6 +110,9 @@ async function load(browser: Browser, side: Side, how: How): Promise<Load> {
     const observer = new MutationObserver(check)
     observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] })
   })()`)
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading']
+  if (process.env.KELVO_BENCH_SIDE === 'profile') categories.push('disabled-by-default-v8.cpu_profiler')
+  if (trace) await browser.startTracing(page, { path: trace, categories })
   await page.goto(side.url, { waitUntil: 'load' })
   let timer: ReturnType<typeof setTimeout> | undefined
   await Promise.race([readySignal, new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${side.name} was not ready within 30 s`)), 30000)))])
@@ -128,6 +131,7 @@ async function load(browser: Browser, side: Side, how: How): Promise<Load> {
       codeEnd: end((n) => /\\/assets\\/index-[\\w-]+\\.js$/.test(n)),
     }
   })()`)) as { fcp: number; ready: number; dataEnd: number; codeEnd: number }
+  if (trace) await browser.stopTracing()
   await context.close()
   return { bytes: atReady ?? Number.NaN, fcp, ready, dataEnd, codeEnd }
 }
@@ -142,7 +146,11 @@ export async function sideBySide(browser: Browser, kelvo: Side, reference: Side,
     const loads: Record<'kelvo' | 'reference', Load[]> = { kelvo: [], reference: [] }
     try {
       for (let i = 0; i < runs; i++) {
-        loads.kelvo.push(await load(browser, kelvo, how))
+        // KELVO_BENCH_SIDE=trace writes the trace of Kelvo's last load in each way to
+        // bench/.out/start-<way>.json (=profile with the JS profile's samples).
+        const traced = process.env.KELVO_BENCH_SIDE === 'trace' || process.env.KELVO_BENCH_SIDE === 'profile'
+        const trace = traced && i === runs - 1 ? `bench/.out/start-${hows.indexOf(how)}.json` : undefined
+        loads.kelvo.push(await load(browser, kelvo, how, trace))
         loads.reference.push(await load(browser, reference, how))
       }
     } finally {
