@@ -14,4 +14,49 @@ describe('warmUp', () => {
     expect(pictures).toHaveBeenCalledOnce()
     expect(ui.warm).toHaveBeenCalledOnce()
   })
+
+  it('waits for an idle period in which no frame is wanted, and decodes the pictures one per period', async () => {
+    const periods: ((deadline: IdleDeadline) => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => periods.push(cb))
+    const decoded: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(value: string) {
+          decoded.push(value)
+        }
+        decode(): Promise<void> {
+          return Promise.resolve()
+        }
+      },
+    )
+    try {
+      const shell = { warm: vi.fn(() => Promise.resolve()), prebuild: vi.fn(() => true) }
+      const ui = { warm: vi.fn() }
+      const done = warmUp(shell as unknown as Shell, ui as unknown as UiPort, () => Promise.resolve(['a.svg', 'b.svg']))
+      const idleFor = async (ms: number): Promise<void> => {
+        await vi.waitFor(() => expect(periods.length).toBeGreaterThan(0))
+        periods.shift()?.({ timeRemaining: () => ms, didTimeout: false })
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+      // Between two frames of a scroll: nothing starts.
+      await idleFor(8)
+      await idleFor(12)
+      expect(shell.warm).not.toHaveBeenCalled()
+      await idleFor(49)
+      expect(shell.warm).toHaveBeenCalledOnce()
+      // The other steps, then one picture per quiet period.
+      for (let step = 0; step < PREBUILT_TABS.length + 3; step++) await idleFor(49)
+      expect(decoded).toEqual([])
+      await idleFor(49)
+      expect(decoded).toEqual(['a.svg'])
+      await idleFor(10)
+      expect(decoded).toEqual(['a.svg'])
+      await idleFor(49)
+      await done
+      expect(decoded).toEqual(['a.svg', 'b.svg'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
