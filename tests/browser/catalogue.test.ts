@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openList, quickAddTwice } from './catalogueSteps'
+import { openList, quickAddTwice, rowsDrawn } from './catalogueSteps'
 import { appPerTest } from './harness'
 
 const open = appPerTest()
@@ -117,7 +117,7 @@ describe('the home search', () => {
     const { page } = app
     await page.evaluate(() => (location.hash = `#/tab/souSuo/${encodeURIComponent('木纹')}`))
     const shown = page.locator('[data-route="tab.search2"].kv-screen--in')
-    await shown.locator('.gl-row').first().waitFor()
+    await rowsDrawn(shown)
     await expect.poll(() => shown.locator('.kv-header').innerText()).toContain('“木纹”的搜索结果')
     const box = shown.getByPlaceholder('请输入产品编号或关键字')
     expect(await box.inputValue()).toBe('木纹')
@@ -126,7 +126,7 @@ describe('the home search', () => {
     await box.press('Enter')
     await expect.poll(() => page.locator('[data-route="tab.search2"].kv-screen--in .kv-header').innerText()).toContain('“仿古”的搜索结果')
     const again = page.locator('[data-route="tab.search2"].kv-screen--in')
-    await again.locator('.gl-row').first().waitFor()
+    await rowsDrawn(again)
     expect((await again.locator('.gl-name').allTextContents()).every((n) => n.includes('仿古'))).toBe(true)
 
     // Back leads to the first search, as it was.

@@ -5,8 +5,17 @@ import type { Locator, Page } from 'playwright-core'
 export const shown = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"].kv-screen--in`)
 
 /**
+ * Waits for a goods list's first row and for the rest of its page: the rows of a page are
+ * drawn over a few frames, and the list is busy until they all are.
+ */
+export async function rowsDrawn(list: Locator): Promise<void> {
+  await list.locator('.gl-row').first().waitFor()
+  await list.locator('.gl-scroll[aria-busy="false"]').waitFor()
+}
+
+/**
  * The category tab, then the goods list of all tiles ("查 看 全 部" of the top category) or
- * of one kind of tile; answers the list screen once its first row shows.
+ * of one kind of tile; answers the list screen once its first page is drawn.
  */
 export async function openList(page: Page, kind?: string): Promise<Locator> {
   await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
@@ -17,7 +26,7 @@ export async function openList(page: Page, kind?: string): Promise<Locator> {
   else await tab.getByRole('button', { name: '查 看 全 部' }).first().click()
   const list = shown(page, 'tab.goodslist')
   // Not the tenth row: for a member a row leaves again when its prices say members only.
-  await list.locator('.gl-row').first().waitFor()
+  await rowsDrawn(list)
   return list
 }
 

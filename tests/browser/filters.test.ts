@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openList } from './catalogueSteps'
+import { openList, rowsDrawn } from './catalogueSteps'
 import { appPerTest, type OpenedApp } from './harness'
 
 const open = appPerTest()
@@ -35,7 +35,7 @@ describe('the warehouse specials and their filter', () => {
     await page.locator('.kelvo-tabbar').getByText('分类', { exact: true }).click()
     await page.locator('.query-chip', { hasText: '佛山仓' }).click()
     const specials = screenOf(page, 'tab.dictvalue')
-    await specials.locator('.gl-row').first().waitFor()
+    await rowsDrawn(specials)
     await specials.getByRole('heading', { name: '佛山仓', exact: true }).waitFor()
     expect(await specials.locator('.gl-row .gl-badge').count()).toBeGreaterThan(0)
 
@@ -51,7 +51,7 @@ describe('the warehouse specials and their filter', () => {
 
     await filter.locator('.flt-confirm').click()
     const filtered = screenOf(page, 'tab.dv')
-    await filtered.locator('.gl-row').first().waitFor()
+    await rowsDrawn(filtered)
     const names = await filtered.locator('.gl-name').allTextContents()
     expect(names.length).toBeGreaterThan(0)
     expect(names.every((n) => n.endsWith(size))).toBe(true)
@@ -87,7 +87,7 @@ describe('the warehouse specials and their filter', () => {
     await filter.locator('.flt-confirm').click()
 
     const screening = screenOf(page, 'tab.screening')
-    await screening.locator('.gl-row').first().waitFor()
+    await rowsDrawn(screening)
     const prices = (await screening.locator('.gl-price').filter({ hasText: '商城价' }).allTextContents()).map((t) => Number(t.replace(/[^0-9.]/g, '')))
     expect(prices.length).toBeGreaterThan(0)
     expect(prices.every((p) => p >= 20 && p <= 60)).toBe(true)

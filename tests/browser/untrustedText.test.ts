@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { writeFigure } from '../figures'
+import { rowsDrawn } from './catalogueSteps'
 import { appPerTest, type OpenedApp } from './harness'
 
 const open = appPerTest()
@@ -74,7 +75,7 @@ describe('server texts with script and markup payloads', () => {
     await look(page, 'categories', true)
     await shown(page, 'tab.category').getByRole('button', { name: '查 看 全 部' }).first().click()
     const list = shown(page, 'tab.goodslist')
-    await list.locator('.gl-row').first().waitFor()
+    await rowsDrawn(list)
     await look(page, 'goods list', true)
     // The detail asks again by the list's names, which the server knows only without the
     // payload: its list entry is opened from untainted rows, its own replies carry the payload.
