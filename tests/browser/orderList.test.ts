@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { shown } from './catalogueSteps'
 import { appPerTest, type OpenedApp } from './harness'
+import { operatorStep } from './operatorSteps'
 
 // Chromium asks for /favicon.ico by itself; that 404 is no fault of the screens.
 const pageErrors = (opened: OpenedApp): string[] => opened.errors.filter((e) => !e.includes('Failed to load resource'))
@@ -19,15 +20,6 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 20 + step * 25) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-/** The operator page in a tab of its own: takes the newest order one step on. */
-async function operatorStep(page: Page, baseUrl: string, to: string): Promise<void> {
-  const desk = await page.context().newPage()
-  await desk.goto(`${baseUrl}/operator`)
-  await desk.locator('tbody tr').first().getByRole('button', { name: new RegExp(`^转为 ${to} `) }).click()
-  await desk.getByText(new RegExp(`已转为 ${to} `)).waitFor()
-  await desk.close()
 }
 
 /** Counts the order-page requests the app sends from now on. */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openList, shown } from './catalogueSteps'
 import { appPerTest } from './harness'
+import { operatorStep } from './operatorSteps'
 
 const open = appPerTest()
 
@@ -14,15 +15,6 @@ async function addProduct(page: Page, n: number): Promise<void> {
   await detail.locator('.gi-tile').first().waitFor()
   await detail.getByRole('button', { name: '加入购物车' }).click()
   await expect.poll(() => detail.locator('.gi-cart__badge').textContent()).toBe(String(n + 1))
-}
-
-/** The operator page in a tab of its own: takes the newest order one step on. */
-async function operatorStep(page: Page, baseUrl: string, to: string): Promise<void> {
-  const desk = await page.context().newPage()
-  await desk.goto(`${baseUrl}/operator`)
-  await desk.locator('tbody tr').first().getByRole('button', { name: new RegExp(`^转为 ${to} `) }).click()
-  await desk.getByText(new RegExp(`已转为 ${to} `)).waitFor()
-  await desk.close()
 }
 
 describe('the road of an order', () => {
